@@ -1,0 +1,69 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_AI_BASE_URL, loadAppConfig } from "./config";
+
+let server: Server;
+let origin = "";
+let reply: { status: number; body: string } = { status: 200, body: "{}" };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url !== "/config.json") {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(reply.status, { "Content-Type": "application/json" }).end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+describe("loadAppConfig", () => {
+  it.each([
+    [
+      "takes both addresses from config.json",
+      200,
+      '{"serverUrl":"https://api.broker.example:4430/","aiBaseUrl":"https://ai.example/v1"}',
+      "https://api.broker.example:4430",
+      "https://ai.example/v1",
+    ],
+    [
+      "refuses plain http to another host",
+      200,
+      '{"serverUrl":"http://api.broker.example:4430"}',
+      "ORIGIN",
+      DEFAULT_AI_BASE_URL,
+    ],
+    ["ignores a non-text value", 200, '{"serverUrl":42,"aiBaseUrl":["x"]}', "ORIGIN", DEFAULT_AI_BASE_URL],
+    ["falls back on a missing file", 404, "", "ORIGIN", DEFAULT_AI_BASE_URL],
+    ["falls back on broken JSON", 200, "{not json", "ORIGIN", DEFAULT_AI_BASE_URL],
+    [
+      "accepts loopback http (the demo)",
+      200,
+      '{"serverUrl":"http://localhost:4430"}',
+      "http://localhost:4430",
+      DEFAULT_AI_BASE_URL,
+    ],
+  ])("%s", async (_name, status, body, serverUrl, aiBaseUrl) => {
+    reply = { status, body };
+    const config = await loadAppConfig(origin);
+    expect(config).toEqual({ serverUrl: serverUrl === "ORIGIN" ? origin : serverUrl, aiBaseUrl });
+  });
+
+  it("leaves the server unset when even the page's origin may not carry tokens", async () => {
+    const config = await loadAppConfig("http://shop.example", async () => new Response("{}"));
+    expect(config.serverUrl).toBe("");
+  });
+
+  it("survives a network failure", async () => {
+    const failing: typeof fetch = async () => {
+      throw new TypeError("network down");
+    };
+    expect(await loadAppConfig("https://app.example", failing)).toEqual({
+      serverUrl: "https://app.example",
+      aiBaseUrl: DEFAULT_AI_BASE_URL,
+    });
+  });
+});

@@ -1,0 +1,42 @@
+import { parseServerUrl } from "../core/api/serverUrl";
+
+export interface AppConfig {
+  /** The backend's base address, without trailing "/"; empty when none may be used. */
+  readonly serverUrl: string;
+  /** Base address of the AI chat-completions service. */
+  readonly aiBaseUrl: string;
+}
+
+export const DEFAULT_AI_BASE_URL = "https://api.openai.com/v1";
+
+const stripSlash = (url: URL): string => url.href.replace(/\/+$/, "");
+
+/** The first candidate that passes the transport rule (https, or http on loopback). */
+function firstUsable(...candidates: unknown[]): string {
+  for (const c of candidates) {
+    const url = typeof c === "string" ? parseServerUrl(c) : null;
+    if (url) return stripSlash(url);
+  }
+  return "";
+}
+
+/**
+ * Reads the deployment's config.json beside the app; anything missing or refused falls back to
+ * the page's own origin (server) and the public AI address. Never throws.
+ */
+export async function loadAppConfig(origin: string, fetchFn: typeof fetch = fetch): Promise<AppConfig> {
+  let raw: Record<string, unknown> = {};
+  try {
+    const reply = await fetchFn(new URL("config.json", `${origin}/`).href, { cache: "no-store" });
+    if (reply.ok) {
+      const body: unknown = await reply.json();
+      if (body && typeof body === "object" && !Array.isArray(body)) raw = body as Record<string, unknown>;
+    }
+  } catch {
+    // No config: the defaults below serve.
+  }
+  return {
+    serverUrl: firstUsable(raw.serverUrl, origin),
+    aiBaseUrl: firstUsable(raw.aiBaseUrl, DEFAULT_AI_BASE_URL),
+  };
+}

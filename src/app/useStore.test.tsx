@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChangeNotifier } from "../providers/ChangeNotifier";
+import { useStore } from "./useStore";
+
+class Ticker extends ChangeNotifier {
+  count = 0;
+  tick(): void {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+// A hand-driven frame clock, so "inside one frame" is exact rather than timing-dependent.
+let frames = new Map<number, FrameRequestCallback>();
+let nextId = 1;
+function flushFrame(): void {
+  const due = frames;
+  frames = new Map();
+  act(() => {
+    for (const cb of due.values()) cb(0);
+  });
+}
+
+beforeEach(() => {
+  vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => {
+    frames.set(nextId, cb);
+    return nextId++;
+  });
+  vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  frames.clear();
+});
+
+function View({ store, coalesce, renders }: { store: Ticker; coalesce: boolean; renders: number[] }) {
+  const s = useStore(store, coalesce);
+  renders.push(s.count);
+  return <span>{s.count}</span>;
+}
+
+function mount(store: Ticker, coalesce: boolean) {
+  const renders: number[] = [];
+  const view = render(<View store={store} coalesce={coalesce} renders={renders} />);
+  return { renders, view };
+}
+
+describe("useStore", () => {
+  it("draws 1,000 notifications that arrive as separate events inside one frame once", () => {
+    const store = new Ticker();
+    const { renders, view } = mount(store, true);
+    for (let i = 0; i < 1000; i++) act(() => store.tick());
+    expect(renders).toEqual([0]);
+    flushFrame();
+    expect(renders).toEqual([0, 1000]);
+    expect(view.container.textContent).toBe("1000");
+    expect(frames.size).toBe(0);
+    view.unmount();
+  });
+
+  it("without coalescing draws every separate notification", () => {
+    const store = new Ticker();
+    const { renders, view } = mount(store, false);
+    for (let i = 0; i < 3; i++) act(() => store.tick());
+    expect(renders).toEqual([0, 1, 2, 3]);
+    view.unmount();
+  });
+
+  it("stops listening and cancels its pending frame on unmount", () => {
+    const store = new Ticker();
+    const { renders, view } = mount(store, true);
+    act(() => store.tick());
+    expect(frames.size).toBe(1);
+    view.unmount();
+    expect(frames.size).toBe(0);
+    store.tick();
+    expect(frames.size).toBe(0);
+    expect(renders).toEqual([0]);
+  });
+});

@@ -1,0 +1,21 @@
+import { AppTheme, type ThemeTokens } from "./AppTheme";
+import { Palette } from "./palette";
+
+const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+function block(selector: string, vars: Readonly<Record<string, string>>, prefix: string): string {
+  const body = Object.entries(vars)
+    .filter(([, v]) => v.startsWith("#"))
+    .map(([k, v]) => `  --${prefix}${kebab(k)}: ${v};`)
+    .join("\n");
+  return `${selector} {\n${body}\n}`;
+}
+
+/**
+ * The palette and both themes as CSS custom properties: `--c-*` for palette roles,
+ * `--t-*` for the theme picked by `:root[data-theme]`. One source for code and styles.
+ */
+export function themeStyleSheet(): string {
+  const theme = (t: ThemeTokens) => block(`:root[data-theme="${t.brightness}"]`, { ...t }, "t-");
+  return [block(":root", Palette, "c-"), theme(AppTheme.dark), theme(AppTheme.light)].join("\n");
+}

@@ -1,0 +1,18 @@
+const CRYPTO_MARKERS = ["BTC", "ETH", "XRP", "LTC", "BNB", "DOGE", "SOL", "ADA", "MATIC"] as const;
+
+const FRIDAY = 5;
+const SATURDAY = 6;
+const SUNDAY = 0;
+
+/** True while the symbol's market is in its weekly close (Friday 21:00 to Sunday 22:05 UTC); crypto never closes. */
+export function isMarketOff(symbol: string, now: Date = new Date()): boolean {
+  const upper = symbol.toUpperCase();
+  if (CRYPTO_MARKERS.some((marker) => upper.includes(marker))) return false;
+  const day = now.getUTCDay();
+  const hour = now.getUTCHours();
+  const minute = now.getUTCMinutes();
+  if (day === SATURDAY) return true;
+  if (day === FRIDAY) return hour >= 21;
+  if (day === SUNDAY) return hour < 22 || (hour === 22 && minute < 5);
+  return false;
+}

@@ -1,0 +1,26 @@
+import { BrowserNotifier } from "./BrowserNotifier";
+import { BrowserReachability } from "./BrowserReachability";
+import { BrowserUrlLauncher } from "./BrowserUrlLauncher";
+import { browserSocketFactory } from "./browserSocketFactory";
+import { IndexedDbSecureStore } from "./IndexedDbSecureStore";
+import { LocalStoragePreferences } from "./LocalStoragePreferences";
+import type { Platform } from "./types";
+import { WebAuthnBiometrics } from "./WebAuthnBiometrics";
+
+export interface BrowserPlatformOptions {
+  /** Address of the icon shown with notifications. */
+  notificationIcon?: string;
+}
+
+/** The facilities of the page the app runs in; the only place that reaches for the browser's globals. */
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
+  return {
+    preferences: new LocalStoragePreferences(),
+    secureStore: new IndexedDbSecureStore(),
+    notifier: new BrowserNotifier(options.notificationIcon),
+    biometrics: new WebAuthnBiometrics(),
+    reachability: new BrowserReachability(),
+    urlLauncher: new BrowserUrlLauncher(),
+    socketFactory: browserSocketFactory,
+  } satisfies Platform;
+}

@@ -1,0 +1,42 @@
+import type { Platform } from "../types";
+import { FakeBiometrics } from "./FakeBiometrics";
+import { FakeNotifier } from "./FakeNotifier";
+import { FakePreferences } from "./FakePreferences";
+import { FakeReachability } from "./FakeReachability";
+import { FakeSecureStore } from "./FakeSecureStore";
+import { createFakeSocketFactory, type FakeSocketFactory } from "./FakeSocket";
+import { FakeUrlLauncher } from "./FakeUrlLauncher";
+
+export { FakeBiometrics } from "./FakeBiometrics";
+export { FakeNotifier, type PostedNotification } from "./FakeNotifier";
+export { FakePreferences, type PreferenceValue } from "./FakePreferences";
+export { FakeReachability } from "./FakeReachability";
+export { FakeSecureStore } from "./FakeSecureStore";
+export { createFakeSocketFactory, FakeSocket, type FakeSocketFactory, SocketState } from "./FakeSocket";
+export { FakeUrlLauncher } from "./FakeUrlLauncher";
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  secureStore: FakeSecureStore;
+  notifier: FakeNotifier;
+  biometrics: FakeBiometrics;
+  reachability: FakeReachability;
+  urlLauncher: FakeUrlLauncher;
+  /** The sockets opened through `socketFactory`. */
+  sockets: FakeSocketFactory;
+}
+
+/** A whole platform of fakes, each reachable by its concrete type for steering and inspection. */
+export function createFakePlatform(): FakePlatform {
+  const sockets = createFakeSocketFactory();
+  return {
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    notifier: new FakeNotifier(),
+    biometrics: new FakeBiometrics(),
+    reachability: new FakeReachability(),
+    urlLauncher: new FakeUrlLauncher(),
+    socketFactory: sockets.connect,
+    sockets,
+  };
+}

@@ -1,0 +1,219 @@
+import { type AppL10n, l10nOf } from "../core/l10n/AppL10n";
+import { type AppLanguage, languageOf, localeOf } from "../core/l10n/AppLanguage";
+import { isPinText, makePinRecord, pinRecordLength, verifyPinRecord } from "../core/security/pinRecord";
+import type { Preferences, SecureStore } from "../platform/types";
+import { ChangeNotifier } from "./ChangeNotifier";
+
+export type ThemeModeSetting = "light" | "dark" | "system";
+export type OrderBarPlacement = "top" | "bottom" | "hidden";
+
+export const SettingsKeys = Object.freeze({
+  baseUrl: "base_url",
+  serverPort: "server_port",
+  pin: "app_pin",
+  language: "app_language",
+  themeMode: "theme_mode",
+  aiApiKey: "ai_api_key",
+  orderBarPlacement: "chart_order_bar",
+  biometricEnabled: "biometric_enabled",
+  pipMetricEnabled: "pip_metric_enabled",
+});
+
+const DEFAULT_PORT = "4430";
+const PORT_SUFFIX = /:(\d+)$/;
+
+/** Splits "scheme://host:port" into base and port; null when the text carries no port. */
+function splitPort(url: string): { base: string; port: string } | null {
+  const m = PORT_SUFFIX.exec(url);
+  return m ? { base: url.slice(0, m.index), port: m[1] as string } : null;
+}
+
+export interface SettingsDeps {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  /** The deployment's server URL, used until the user's own is stored. */
+  builtInServerUrl: string;
+}
+
+export class SettingsProvider extends ChangeNotifier {
+  readonly #prefs: Preferences;
+  readonly #secure: SecureStore;
+  readonly #builtIn: string;
+
+  #baseUrl: string;
+  #serverPort = DEFAULT_PORT;
+  #pinRecord = "";
+  #language = "en";
+  #themeMode = "dark";
+  #aiApiKey = "";
+  #orderBarPlacement = "bottom";
+  #biometricEnabled = false;
+  #pipMetricEnabled = true;
+
+  constructor(deps: SettingsDeps) {
+    super();
+    this.#prefs = deps.preferences;
+    this.#secure = deps.secureStore;
+    this.#builtIn = deps.builtInServerUrl;
+    this.#baseUrl = this.#builtInBase();
+  }
+
+  #builtInBase(): string {
+    return splitPort(this.#builtIn)?.base ?? this.#builtIn;
+  }
+
+  async init(): Promise<void> {
+    const p = this.#prefs;
+    const k = SettingsKeys;
+    const storedPort = p.getString(k.serverPort);
+    if (storedPort === null) {
+      const text = p.getString(k.baseUrl) ?? this.#builtIn;
+      const split = splitPort(text);
+      this.#baseUrl = split ? split.base : text;
+      this.#serverPort = split ? split.port : DEFAULT_PORT;
+      await p.setString(k.baseUrl, this.#baseUrl);
+      await p.setString(k.serverPort, this.#serverPort);
+    } else {
+      this.#serverPort = storedPort;
+      this.#baseUrl = p.getString(k.baseUrl) ?? this.#builtInBase();
+    }
+
+    const pin = p.getString(k.pin);
+    if (pin !== null && /^\d+$/.test(pin)) {
+      // An earlier version kept the PIN in clear: hash it once and forget the clear text.
+      this.#pinRecord = await makePinRecord(pin);
+      await p.setString(k.pin, this.#pinRecord);
+    } else {
+      this.#pinRecord = pin ?? "";
+    }
+
+    this.#language = p.getString(k.language) ?? "en";
+    this.#themeMode = p.getString(k.themeMode) ?? "dark";
+    this.#aiApiKey = await this.#loadAiKey();
+    this.#orderBarPlacement = p.getString(k.orderBarPlacement) ?? "bottom";
+    this.#biometricEnabled = p.getBool(k.biometricEnabled) ?? false;
+    this.#pipMetricEnabled = p.getBool(k.pipMetricEnabled) ?? true;
+    this.notifyListeners();
+  }
+
+  /** The AI key is a secret: a copy left in clear preferences moves into the secure store. */
+  async #loadAiKey(): Promise<string> {
+    const clear = this.#prefs.getString(SettingsKeys.aiApiKey);
+    if (clear !== null) {
+      if (clear !== "") await this.#secure.write(SettingsKeys.aiApiKey, clear);
+      await this.#prefs.remove(SettingsKeys.aiApiKey);
+    }
+    return (await this.#secure.read(SettingsKeys.aiApiKey)) ?? "";
+  }
+
+  get baseUrl(): string {
+    return this.#baseUrl;
+  }
+  get serverPort(): string {
+    return this.#serverPort;
+  }
+  /** Base and port joined again: the address every backend client uses. */
+  get serverUrl(): string {
+    return this.#serverPort ? `${this.#baseUrl}:${this.#serverPort}` : this.#baseUrl;
+  }
+  get isConfigured(): boolean {
+    return this.#baseUrl !== "";
+  }
+  get hasPIN(): boolean {
+    return this.#pinRecord !== "";
+  }
+  get pinLength(): number {
+    return this.hasPIN ? pinRecordLength(this.#pinRecord) : 0;
+  }
+  get language(): string {
+    return this.#language;
+  }
+  get themeMode(): string {
+    return this.#themeMode;
+  }
+  get aiApiKey(): string {
+    return this.#aiApiKey;
+  }
+  get orderBarPlacement(): string {
+    return this.#orderBarPlacement;
+  }
+  get biometricEnabled(): boolean {
+    return this.#biometricEnabled;
+  }
+  get pipMetricEnabled(): boolean {
+    return this.#pipMetricEnabled;
+  }
+  get l10n(): AppL10n {
+    return l10nOf(this.#language);
+  }
+  get currentLanguage(): AppLanguage {
+    return languageOf(this.#language);
+  }
+  get appLocale(): string {
+    return localeOf(this.#language);
+  }
+  get appThemeMode(): ThemeModeSetting {
+    return this.#themeMode === "light" || this.#themeMode === "dark" ? this.#themeMode : "system";
+  }
+
+  /** Async because the digest is WebCrypto's; false without a PIN or for an unreadable record. */
+  async verifyPIN(pin: string): Promise<boolean> {
+    if (!this.hasPIN) return false;
+    return verifyPinRecord(this.#pinRecord, pin);
+  }
+
+  async setServerUrl(url: string): Promise<void> {
+    let text = url.trimEnd();
+    if (text.endsWith("/")) text = text.slice(0, -1);
+    const split = splitPort(text);
+    this.#baseUrl = split ? split.base : text;
+    this.#serverPort = split ? split.port : "";
+    await this.#write(async () => {
+      await this.#prefs.setString(SettingsKeys.baseUrl, this.#baseUrl);
+      await this.#prefs.setString(SettingsKeys.serverPort, this.#serverPort);
+    });
+  }
+
+  async setPIN(pin: string): Promise<void> {
+    if (!isPinText(pin)) throw new RangeError("A PIN has 4 to 6 digits");
+    const record = await makePinRecord(pin);
+    this.#pinRecord = record;
+    await this.#write(() => this.#prefs.setString(SettingsKeys.pin, record));
+  }
+
+  async clearPIN(): Promise<void> {
+    this.#pinRecord = "";
+    await this.#write(() => this.#prefs.remove(SettingsKeys.pin));
+  }
+
+  async setLanguage(code: string): Promise<void> {
+    this.#language = code;
+    await this.#write(() => this.#prefs.setString(SettingsKeys.language, code));
+  }
+
+  async setThemeMode(mode: ThemeModeSetting): Promise<void> {
+    this.#themeMode = mode;
+    await this.#write(() => this.#prefs.setString(SettingsKeys.themeMode, mode));
+  }
+
+  async setBiometricEnabled(on: boolean): Promise<void> {
+    this.#biometricEnabled = on;
+    await this.#write(() => this.#prefs.setBool(SettingsKeys.biometricEnabled, on));
+  }
+
+  async setPipMetricEnabled(on: boolean): Promise<void> {
+    this.#pipMetricEnabled = on;
+    await this.#write(() => this.#prefs.setBool(SettingsKeys.pipMetricEnabled, on));
+  }
+
+  async setOrderBarPlacement(place: OrderBarPlacement): Promise<void> {
+    this.#orderBarPlacement = place;
+    await this.#write(() => this.#prefs.setString(SettingsKeys.orderBarPlacement, place));
+  }
+
+  /** Write, wait, then notify; a failed write rejects and notifies nobody. */
+  async #write(store: () => Promise<void>): Promise<void> {
+    await store();
+    this.notifyListeners();
+  }
+}
