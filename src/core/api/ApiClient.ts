@@ -1,0 +1,106 @@
+import { decodeJson } from "../utils/json/decode";
+import { JsonNumber, type JsonValue } from "../utils/json/JsonNumber";
+import { ApiException } from "./ApiException";
+import { decodeReplyText } from "./replyText";
+import { parseServerUrl } from "./serverUrl";
+
+export interface ApiClientOptions {
+  /** Limit for the complete reply, headers and body; 15 s unless given. */
+  timeoutMs?: number;
+  /** Renews the access token after a 401; null means no new token. */
+  onUnauthorized?: () => Promise<string | null>;
+  fetch?: typeof fetch;
+}
+
+interface Reply {
+  readonly status: number;
+  readonly bytes: Uint8Array;
+  readonly contentType: string | null;
+}
+
+const DEFAULT_TIMEOUT_MS = 15_000;
+
+function buildHeaders(token: string | null): Record<string, string> {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/** The "detail", else "message", else "error" text of a JSON object body; else the whole body. */
+function errorMessage(text: string): string {
+  let body: JsonValue;
+  try {
+    body = decodeJson(text);
+  } catch {
+    return text;
+  }
+  if (body === null || typeof body !== "object" || Array.isArray(body) || body instanceof JsonNumber)
+    return text;
+  const chosen = body.detail ?? body.message ?? body.error;
+  return typeof chosen === "string" ? chosen : text;
+}
+
+function handle(reply: Reply): JsonValue | null {
+  const text = decodeReplyText(reply.bytes, reply.contentType);
+  if (reply.status < 200 || reply.status > 299) throw new ApiException(reply.status, errorMessage(text));
+  if (text === "") return null;
+  try {
+    return decodeJson(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The backend client of one account: one request per call, one retry after a 401 with a renewed token. */
+export class ApiClient {
+  readonly baseUrl: string;
+  readonly token: string | null;
+  readonly timeoutMs: number;
+  readonly onUnauthorized: (() => Promise<string | null>) | null;
+  readonly #fetch: typeof fetch;
+
+  constructor(baseUrl: string, token: string | null, options: ApiClientOptions = {}) {
+    this.baseUrl = baseUrl;
+    this.token = token;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.onUnauthorized = options.onUnauthorized ?? null;
+    // Called as a plain function: browsers reject fetch invoked with another object as `this`.
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  get(path: string): Promise<JsonValue | null> {
+    return this.#call("GET", path, undefined);
+  }
+
+  post(path: string, body?: unknown): Promise<JsonValue | null> {
+    return this.#call("POST", path, body === undefined ? "{}" : JSON.stringify(body));
+  }
+
+  async #call(method: string, path: string, body: string | undefined): Promise<JsonValue | null> {
+    if (!parseServerUrl(this.baseUrl)) {
+      throw new TypeError("Refusing a server URL that is neither https nor plain http on a loopback host");
+    }
+    let reply = await this.#send(method, path, body, this.token);
+    if (reply.status === 401 && this.onUnauthorized) {
+      const fresh = await this.onUnauthorized();
+      if (fresh !== null) reply = await this.#send(method, path, body, fresh);
+    }
+    return handle(reply);
+  }
+
+  async #send(method: string, path: string, body: string | undefined, token: string | null): Promise<Reply> {
+    const response = await this.#fetch(this.#uri(path), {
+      method,
+      headers: buildHeaders(token),
+      body,
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
+    // The time-out signal covers reading the body as well.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, bytes, contentType: response.headers.get("content-type") };
+  }
+
+  #uri(path: string): string {
+    return this.baseUrl + path;
+  }
+}
