@@ -1,0 +1,365 @@
+import { ApiClient } from "../core/api/ApiClient";
+import { firstOf, isJsonObject, type JsonObject, numberOf } from "../core/models/jsonFields";
+import { carriesSecrets, DEFAULT_USER_TYPE, readExpiry, TradingAccount } from "../core/models/TradingAccount";
+import { jStr } from "../core/utils/json/readers";
+import type { Preferences, SecureStore } from "../platform/types";
+import { ChangeNotifier } from "./ChangeNotifier";
+
+export const ACCOUNTS_KEY = "trading_accounts";
+export const LOGIN_PATH = "/api/auth/trading/login";
+export const REFRESH_PATH = "/api/auth/trading/refresh";
+export const LOGOUT_PATH = "/api/auth/trading/logout";
+export const NO_REFRESH_TOKEN = "No refresh token";
+const TIMEOUT_MS = 15_000;
+/** A token this close to its expiry is renewed before use. */
+const EXPIRY_MARGIN_MS = 300_000;
+const REFRESH_LOCK = "talventrade-token-refresh";
+
+/** The part of the Web Locks API that token renewal needs; `navigator.locks` fits. */
+export interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+export interface AccountsProviderOptions {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  /** The settings store's server URL, read on every use. */
+  serverUrl: () => string;
+  now?: () => number;
+  fetch?: typeof fetch;
+  /** Shared by every tab on the same storage, so only one of them renews a token at a time. */
+  locks?: LockManagerLike;
+}
+
+/** Without a shared lock manager the tab only has itself to coordinate with. */
+const LOCAL_LOCKS: LockManagerLike = { request: (_name, callback) => callback() };
+
+export class AccountsProvider extends ChangeNotifier {
+  readonly #preferences: Preferences;
+  readonly #secureStore: SecureStore;
+  readonly #serverUrl: () => string;
+  readonly #now: () => number;
+  readonly #fetch: typeof fetch | undefined;
+  readonly #locks: LockManagerLike;
+  #accounts: TradingAccount[] = [];
+  /** The refresh token each account had in storage when this tab last read or wrote it. */
+  readonly #storedRefreshTokens = new Map<string, string | null>();
+  #pendingRefresh: Promise<string | null> | null = null;
+  #saveQueue: Promise<void> = Promise.resolve();
+
+  constructor(options: AccountsProviderOptions) {
+    super();
+    this.#preferences = options.preferences;
+    this.#secureStore = options.secureStore;
+    this.#serverUrl = options.serverUrl;
+    this.#now = options.now ?? Date.now;
+    this.#fetch = options.fetch;
+    this.#locks = options.locks ?? LOCAL_LOCKS;
+  }
+
+  get accounts(): readonly TradingAccount[] {
+    return [...this.#accounts];
+  }
+
+  get active(): TradingAccount | null {
+    return this.#accounts.find((a) => a.isActive) ?? null;
+  }
+
+  get activeToken(): string | null {
+    return this.active?.accessToken ?? null;
+  }
+
+  /** A fresh client for the active account on every read; a 401 through it renews the token once. */
+  get apiClient(): ApiClient {
+    return new ApiClient(this.#serverUrl(), this.activeToken, {
+      timeoutMs: TIMEOUT_MS,
+      onUnauthorized: this.#handleRefresh,
+      fetch: this.#fetch,
+    });
+  }
+
+  async init(): Promise<void> {
+    const loaded = await this.#load();
+    this.#accounts = loaded.accounts;
+    // Secrets found in clear in the preferences move to the secure store at once; should
+    // that fail, start-up goes on and the next save tries again.
+    if (loaded.carriedSecrets) await this.#save().catch(() => undefined);
+    this.notifyListeners();
+  }
+
+  async login(account: TradingAccount): Promise<string | null> {
+    try {
+      const reply = await this.#client(null).post(LOGIN_PATH, {
+        server: account.server,
+        loginId: account.loginId,
+        password: account.password,
+        deviceId: `mobile-${this.#now()}`,
+      });
+      applySignIn(account, readObject(reply, "sign-in"));
+      await this.#save();
+    } catch (error) {
+      return String(error);
+    }
+    this.notifyListeners();
+    return null;
+  }
+
+  async loginAndAdd(account: TradingAccount): Promise<string | null> {
+    const failure = await this.login(account);
+    if (failure !== null) return failure;
+    const replaced = this.#accounts.filter((a) => a.loginId === account.loginId);
+    this.#accounts = this.#accounts.filter((a) => a.loginId !== account.loginId);
+    if (this.#accounts.length === 0) account.isActive = true;
+    this.#accounts.push(account);
+    // A replaced entry's secrets would otherwise outlive it under its old id.
+    const kept = new Set(this.#accounts.map((a) => a.id));
+    await this.#save(replaced.map((a) => a.id).filter((id) => !kept.has(id)));
+    this.notifyListeners();
+    return null;
+  }
+
+  async silentAutoLogin(account: TradingAccount): Promise<boolean> {
+    if (this.#isTokenValid(account)) return true;
+    if (nonEmpty(account.refreshToken)) {
+      const failure = await this.refreshAccessToken(account);
+      if (failure === null && nonEmpty(account.accessToken)) return true;
+    }
+    if (account.loginId !== "" && account.password !== "") {
+      const failure = await this.login(account);
+      return failure === null && account.accessToken !== null;
+    }
+    return false;
+  }
+
+  async refreshAccessToken(account: TradingAccount): Promise<string | null> {
+    if (account.refreshToken === null) return NO_REFRESH_TOKEN;
+    try {
+      await this.#locks.request(REFRESH_LOCK, () => this.#refreshUnderLock(account));
+    } catch (error) {
+      return String(error);
+    }
+    this.notifyListeners();
+    return null;
+  }
+
+  async logout(account: TradingAccount): Promise<void> {
+    if (account.isConnected) {
+      try {
+        await this.#client(account.accessToken).post(LOGOUT_PATH);
+      } catch {
+        // Signing out locally must not depend on the backend being reachable.
+      }
+    }
+    account.accessToken = null;
+    account.refreshToken = null;
+    account.expiresAt = null;
+    await this.#save();
+    this.notifyListeners();
+  }
+
+  async setActive(id: string): Promise<void> {
+    for (const account of this.#accounts) account.isActive = account.id === id;
+    await this.#save();
+    this.notifyListeners();
+  }
+
+  async updateCredentials(id: string, loginId: string, password: string): Promise<void> {
+    const account = this.#accounts.find((a) => a.id === id);
+    if (account === undefined) return;
+    account.loginId = loginId;
+    account.password = password;
+    await this.#save();
+    this.notifyListeners();
+  }
+
+  async removeAccount(id: string): Promise<void> {
+    const wasActive = this.#accounts.find((a) => a.id === id)?.isActive ?? false;
+    this.#accounts = this.#accounts.filter((a) => a.id !== id);
+    const first = this.#accounts[0];
+    if (wasActive && first !== undefined) first.isActive = true;
+    await this.#save([id]);
+    this.notifyListeners();
+  }
+
+  #isTokenValid(account: TradingAccount): boolean {
+    if (!nonEmpty(account.accessToken)) return false;
+    if (account.expiresAt === null) return true;
+    return this.#now() < account.expiresAt.getTime() - EXPIRY_MARGIN_MS;
+  }
+
+  /** The refresher of every client from `apiClient`: callers arriving while a refresh runs share it. */
+  readonly #handleRefresh = (): Promise<string | null> => {
+    if (this.#pendingRefresh === null) {
+      this.#pendingRefresh = this.#refreshActive()
+        .catch(() => null)
+        .finally(() => {
+          this.#pendingRefresh = null;
+        });
+    }
+    return this.#pendingRefresh;
+  };
+
+  async #refreshActive(): Promise<string | null> {
+    const account = this.active;
+    if (account === null || !nonEmpty(account.refreshToken)) return null;
+    const failure = await this.refreshAccessToken(account);
+    return failure === null ? account.accessToken : null;
+  }
+
+  async #refreshUnderLock(account: TradingAccount): Promise<void> {
+    // Another tab may have renewed the tokens while this one waited; its refresh token
+    // has rotated the one held here, so take its tokens instead of refreshing again.
+    const stored = storedTokens(parseObject(await this.#secureStore.read(account.id)));
+    if (
+      stored.refreshToken !== null &&
+      stored.refreshToken !== account.refreshToken &&
+      stored.refreshToken !== this.#storedRefreshTokens.get(account.id)
+    ) {
+      account.accessToken = stored.accessToken;
+      account.refreshToken = stored.refreshToken;
+      this.#storedRefreshTokens.set(account.id, stored.refreshToken);
+      return;
+    }
+    const reply = readObject(
+      await this.#client(null).post(REFRESH_PATH, { refreshToken: account.refreshToken }),
+      "refresh",
+    );
+    const accessToken = stringOrNull(reply, "accessToken");
+    const refreshToken = stringOrNull(reply, "refreshToken");
+    account.accessToken = accessToken;
+    if (refreshToken !== null) account.refreshToken = refreshToken;
+    await this.#save();
+  }
+
+  #client(token: string | null): ApiClient {
+    return new ApiClient(this.#serverUrl(), token, { timeoutMs: TIMEOUT_MS, fetch: this.#fetch });
+  }
+
+  async #load(): Promise<{ accounts: TradingAccount[]; carriedSecrets: boolean }> {
+    const empty = { accounts: [], carriedSecrets: false };
+    const text = this.#preferences.getString(ACCOUNTS_KEY);
+    if (text === null) return empty;
+    const list = parseJson(text);
+    if (!Array.isArray(list) || !list.every(isJsonObject)) return empty;
+    const accounts: TradingAccount[] = [];
+    for (const json of list) {
+      const account = TradingAccount.fromJson(json, parseObject(await this.#secureStore.read(jsonId(json))));
+      this.#storedRefreshTokens.set(account.id, account.refreshToken);
+      accounts.push(account);
+    }
+    return { accounts, carriedSecrets: list.some(carriesSecrets) };
+  }
+
+  /**
+   * Saves run one after another and each writes the list as it is when its turn comes,
+   * so the last save holds every change. Secrets are written before the list that drops them.
+   */
+  #save(deletedIds: readonly string[] = []): Promise<void> {
+    const run = this.#saveQueue.then(() => this.#write(deletedIds));
+    this.#saveQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  async #write(deletedIds: readonly string[]): Promise<void> {
+    const accounts = [...this.#accounts];
+    await Promise.all(
+      deletedIds.map(async (id) => {
+        await this.#secureStore.delete(id);
+        this.#storedRefreshTokens.delete(id);
+      }),
+    );
+    await Promise.all(
+      accounts.map(async (account) => {
+        const secrets = account.secretsJson();
+        await this.#secureStore.write(account.id, JSON.stringify(secrets));
+        this.#storedRefreshTokens.set(account.id, secrets.refreshToken);
+      }),
+    );
+    await this.#preferences.setString(ACCOUNTS_KEY, JSON.stringify(accounts.map((a) => a.toJson())));
+  }
+}
+
+/** Reads the sign-in reply in full before touching the account, so a bad reply changes nothing. */
+function applySignIn(account: TradingAccount, reply: JsonObject): void {
+  const accessToken = stringOrNull(reply, "accessToken");
+  const refreshToken = stringOrNull(reply, "refreshToken");
+  const expiresAt = Object.hasOwn(reply, "expiresAt")
+    ? readExpiry(stringOrNull(reply, "expiresAt"))
+    : account.expiresAt;
+  const displayName = stringOrNull(reply, "displayName") ?? "";
+  const accountId = integerOrZero(reply, "userId");
+  const permissions = stringList(reply, "permissions");
+  const userType = stringOrNull(reply, "userType") ?? DEFAULT_USER_TYPE;
+  account.accessToken = accessToken;
+  account.refreshToken = refreshToken;
+  account.expiresAt = expiresAt;
+  account.displayName = displayName;
+  account.accountId = accountId;
+  account.permissions = Object.freeze(permissions);
+  account.userType = userType;
+}
+
+function readObject(reply: unknown, what: string): JsonObject {
+  if (!isJsonObject(reply)) throw new TypeError(`The ${what} reply is not a JSON object`);
+  return reply;
+}
+
+/** An own entry only, so a reply cannot reach Object.prototype members; null when absent. */
+function field(object: JsonObject, key: string): unknown {
+  return Object.hasOwn(object, key) ? (object[key] ?? null) : null;
+}
+
+function wrongType(key: string): TypeError {
+  return new TypeError(`The reply field "${key}" has the wrong type`);
+}
+
+function stringOrNull(object: JsonObject, key: string): string | null {
+  const value = field(object, key);
+  if (value === null || typeof value === "string") return value;
+  throw wrongType(key);
+}
+
+function integerOrZero(object: JsonObject, key: string): number {
+  const value = field(object, key);
+  if (value === null) return 0;
+  const number = numberOf(value);
+  if (number === null || !Number.isFinite(number)) throw wrongType(key);
+  return Math.trunc(number) + 0;
+}
+
+function stringList(object: JsonObject, key: string): string[] {
+  const value = field(object, key);
+  if (value === null) return [];
+  if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) throw wrongType(key);
+  return [...value];
+}
+
+/** The tokens of a secure entry; anything but a text counts as none. */
+function storedTokens(entry: JsonObject | null): { accessToken: string | null; refreshToken: string | null } {
+  const text = (key: string) => {
+    const value = entry === null ? null : field(entry, key);
+    return typeof value === "string" ? value : null;
+  };
+  return { accessToken: text("accessToken"), refreshToken: text("refreshToken") };
+}
+
+function nonEmpty(text: string | null): text is string {
+  return text !== null && text !== "";
+}
+
+function jsonId(json: JsonObject): string {
+  return jStr(firstOf(json, "id"));
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function parseObject(text: string | null): JsonObject | null {
+  const value = text === null ? null : parseJson(text);
+  return isJsonObject(value) ? value : null;
+}
