@@ -1,0 +1,127 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { DemoServer } from "../../server/index";
+import type { ApiClient } from "../core/api/ApiClient";
+import { NotificationService } from "../core/services/NotificationService";
+import { FakeNotifier } from "../platform/fakes";
+import {
+  EURO,
+  fault,
+  MAIN,
+  recordingClient,
+  signIn,
+  startBackend,
+  ticketIn,
+  until,
+} from "./live/testing/demoBackend";
+import { ManualTimers } from "./live/testing/ManualTimers";
+import { OrdersProvider } from "./OrdersProvider";
+
+let server: DemoServer;
+let mainToken: string;
+let euroToken: string;
+let notifier: FakeNotifier;
+let store: OrdersProvider;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeAll(async () => {
+  server = await startBackend();
+  mainToken = (await signIn(server)).accessToken;
+  euroToken = (await signIn(server, EURO.login, EURO.password)).accessToken;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await fault(server, "/reset");
+  notifier = new FakeNotifier();
+  store = new OrdersProvider({
+    notifications: new NotificationService(notifier),
+    timers: new ManualTimers(),
+  });
+});
+
+afterEach(async () => {
+  store.dispose();
+  const book = server.engine.account(MAIN.login).book;
+  for (const o of book.orders) await mainClient().post(`/api/mobile/orders/${o.ticket}/cancel`, {});
+  for (const p of book.positions) await mainClient().post(`/api/mobile/positions/${p.ticket}/close`, {});
+});
+
+const mainClient = (): ApiClient => recordingClient(server, mainToken).client;
+
+/** Places a 0.1 lot EURUSD buy limit `below` under the ask and returns its ticket. */
+async function placeBuyLimit(below: number): Promise<number> {
+  const ask = server.market.quote("EURUSD")?.tick.ask ?? 0;
+  const reply = await mainClient().post("/api/mobile/orders/place", {
+    symbol: "EURUSD",
+    orderType: 2,
+    volume: 0.1,
+    price: Math.round((ask - below) * 1e5) / 1e5,
+  });
+  return ticketIn(reply, "orderId");
+}
+
+describe("OrdersProvider against the demo backend", () => {
+  it("lists a placed limit order as pending, seeding the fill check silently", async () => {
+    const ticket = await placeBuyLimit(0.01);
+    await store.fetch(mainClient());
+    expect(store.orders.map((o) => [o.ticket, o.type, o.status])).toEqual([[ticket, "buy_limit", "pending"]]);
+    expect(store.pendingOrders.map((o) => o.ticket)).toEqual([ticket]);
+    expect(notifier.posts).toEqual([]);
+  });
+
+  it("announces an order the market filled", async () => {
+    const ticket = await placeBuyLimit(0.001);
+    await store.fetch(mainClient());
+    const bid = server.market.quote("EURUSD")?.tick.bid ?? 0;
+    server.market.setBid("EURUSD", bid - 0.005);
+    await store.fetch(mainClient());
+    await settle();
+    expect(store.orders).toEqual([]);
+    expect(notifier.posts).toEqual([
+      { id: 20 + (ticket % 900), title: "Order Executed", body: `Order #${ticket} has been filled` },
+    ]);
+  });
+
+  it("does not announce an order the user cancelled", async () => {
+    const ticket = await placeBuyLimit(0.01);
+    await store.fetch(mainClient());
+    expect(await store.cancelOrder(mainClient(), ticket)).toBeNull();
+    expect(store.orders).toEqual([]);
+    await store.fetch(mainClient());
+    await settle();
+    expect(notifier.posts).toEqual([]);
+  });
+
+  it("returns the backend's refusal of a cancel", async () => {
+    expect(await store.cancelOrder(mainClient(), 987654)).toBe("ApiException(404): Order 987654 not found");
+  });
+
+  it("moves an order's price and reloads", async () => {
+    const ticket = await placeBuyLimit(0.01);
+    const ask = server.market.quote("EURUSD")?.tick.ask ?? 0;
+    const price = Math.round((ask - 0.02) * 1e5) / 1e5;
+    expect(await store.modifyOrder(mainClient(), ticket, price, 0, 0)).toBeNull();
+    expect(store.orders[0]?.price).toBe(price);
+  });
+
+  it("seeds the next account's first list silently after a switch", async () => {
+    await placeBuyLimit(0.01);
+    await store.fetch(mainClient());
+    store.restartWithClient(recordingClient(server, euroToken).client);
+    await until(() => store.loaded, "the new account's list");
+    expect(store.orders).toEqual([]);
+    await settle();
+    expect(notifier.posts).toEqual([]);
+  });
+
+  it("keeps the list with the connection message after a 500", async () => {
+    await placeBuyLimit(0.01);
+    await store.fetch(mainClient());
+    await fault(server, "/fail", { path: "/api/mobile/orders", status: 500, count: 1 });
+    await store.fetch(mainClient());
+    expect(store.orders).toHaveLength(1);
+    expect(store.error).toBe("Connection error. Please check your network.");
+  });
+});

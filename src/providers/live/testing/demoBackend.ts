@@ -1,0 +1,48 @@
+import type { DemoServer } from "../../../../server/index";
+import { startTestServer } from "../../../../server/testSupport";
+import { ApiClient } from "../../../core/api/ApiClient";
+import { isJsonObject } from "../../../core/models/jsonFields";
+import { jInt } from "../../../core/utils/json/readers";
+
+export { EURO, MAIN, MIDWEEK, signIn } from "../../../../server/testSupport";
+
+/** The demo backend on a free loopback port: pinned seed, a weekday clock, fault controls on. */
+export function startBackend(): Promise<DemoServer> {
+  return startTestServer({ faults: true });
+}
+
+export async function fault(server: DemoServer, path: string, body: object = {}): Promise<unknown> {
+  const response = await fetch(`${server.url}/__faults${path}`, {
+    method: "POST",
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`fault control ${path} answered ${response.status}`);
+  return response.json();
+}
+
+/** A client of the account holding `token`, recording the path of every request it sends. */
+export function recordingClient(server: DemoServer, token: string): { client: ApiClient; paths: string[] } {
+  const paths: string[] = [];
+  const client = new ApiClient(server.url, token, {
+    fetch: (input, init) => {
+      const url = new URL(String(input));
+      paths.push(url.pathname + url.search);
+      return fetch(input, init);
+    },
+  });
+  return { client, paths };
+}
+
+/** Waits for a condition that a socket or a reply will make true. */
+export async function until(condition: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** The ticket a trading reply carries under `key`; 0 when it has none. */
+export function ticketIn(reply: unknown, key: string): number {
+  return isJsonObject(reply) ? jInt(reply[key]) : 0;
+}
