@@ -1,0 +1,83 @@
+/**
+ * Quote fan-out: how many tick messages per second the demo backend delivers to N connected
+ * quote sockets. Server and clients share this process, so the figures are a floor.
+ */
+import WebSocket from "ws";
+import { startDemoServer } from "../server/index";
+
+const OFFERED_MESSAGES_PER_SECOND = 2000;
+const TICKS_PER_MESSAGE = 10;
+const WARM_UP_MS = 500;
+const MEASURE_MS = 2000;
+
+async function signIn(url: string): Promise<string> {
+  const res = await fetch(`${url}/api/auth/trading/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({
+      server: "Talven-Live",
+      loginId: "50012345",
+      password: "Demo-2024!",
+      deviceId: "bench",
+    }),
+  });
+  const body = (await res.json()) as { accessToken: string };
+  return body.accessToken;
+}
+
+function connect(url: string, counter: { messages: number }): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    ws.on("open", () => {
+      ws.send(JSON.stringify({ action: "subscribe_all" }));
+      resolve(ws);
+    });
+    ws.on("message", () => {
+      counter.messages++;
+    });
+    ws.on("error", reject);
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function measure(sockets: number): Promise<void> {
+  const server = await startDemoServer({
+    port: 0,
+    tickRate: 0,
+    startTime: new Date("2025-03-05T12:00:00Z"),
+    loadMessagesPerSecond: OFFERED_MESSAGES_PER_SECOND,
+    loadTicksPerMessage: TICKS_PER_MESSAGE,
+  });
+  try {
+    const token = await signIn(server.url);
+    const counter = { messages: 0 };
+    const url = `${server.url.replace(/^http/, "ws")}/ws/ticks?access_token=${encodeURIComponent(token)}`;
+    const clients = await Promise.all(Array.from({ length: sockets }, () => connect(url, counter)));
+    await pause(WARM_UP_MS);
+    const startCount = counter.messages;
+    const started = performance.now();
+    await pause(MEASURE_MS);
+    const seconds = (performance.now() - started) / 1000;
+    const perSecond = (counter.messages - startCount) / seconds;
+    const row = [
+      `N=${String(sockets).padStart(3)}`,
+      `${Math.round(perSecond).toLocaleString("en-US").padStart(9)} msg/s delivered`,
+      `${Math.round(perSecond / sockets)
+        .toLocaleString("en-US")
+        .padStart(7)} msg/s per socket`,
+      `${Math.round(perSecond * TICKS_PER_MESSAGE)
+        .toLocaleString("en-US")
+        .padStart(10)} ticks/s`,
+    ];
+    console.log(row.join("  "));
+    for (const ws of clients) ws.terminate();
+  } finally {
+    await server.close();
+  }
+}
+
+console.log(
+  `ticks fan-out: offered ${OFFERED_MESSAGES_PER_SECOND} msg/s of ${TICKS_PER_MESSAGE} ticks, measured over ${MEASURE_MS} ms`,
+);
+for (const sockets of [1, 10, 100]) await measure(sockets);

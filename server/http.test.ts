@@ -1,0 +1,189 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { get } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DemoServer } from "./index";
+import { asObject, call, signIn, socketUrl, startTestServer, TestSocket } from "./testSupport";
+
+let server: DemoServer;
+let token: string;
+let dist: string;
+
+beforeAll(async () => {
+  dist = await mkdtemp(join(tmpdir(), "talven-dist-"));
+  await mkdir(join(dist, "assets"));
+  await writeFile(join(dist, "index.html"), "<!doctype html><title>app</title>");
+  await writeFile(join(dist, "assets", "app-1234.js"), "export {};");
+  server = await startTestServer({ staticDir: dist, faults: true });
+  token = (await signIn(server)).accessToken;
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(dist, { recursive: true, force: true });
+});
+
+describe("request errors", () => {
+  it.each([
+    ["a malformed JSON body", "/api/mobile/orders/place", "{not json", 400],
+    ["a JSON body that is not an object", "/api/mobile/orders/place", "[1, 2]", 400],
+    ["an oversized body", "/api/mobile/orders/place", JSON.stringify({ comment: "x".repeat(200_000) }), 413],
+  ])("answers %s with a detail", async (_name, path, raw, status) => {
+    const reply = await call(server, "POST", path, { token, raw });
+    expect(reply.status).toBe(status);
+    expect(typeof asObject(reply.body).detail).toBe("string");
+  });
+
+  it("answers an unknown API path with 404 and a wrong method with 405", async () => {
+    const unknown = await call(server, "GET", "/api/mobile/nothing", { token });
+    expect(unknown.status).toBe(404);
+    expect(asObject(unknown.body).detail).toMatch(/nothing/);
+    const wrong = await call(server, "DELETE", "/api/mobile/positions", { token });
+    expect(wrong.status).toBe(405);
+    expect(wrong.headers.get("allow")).toBe("GET");
+    expect(typeof asObject(wrong.body).detail).toBe("string");
+  });
+
+  it("keeps serving after a flood of broken requests", async () => {
+    const junk = ["{", "null", '{"volume": 1e999}', '{"symbol": {}}', '{"orderType": "0"}', "\u0000"];
+    await Promise.all(junk.map((raw) => call(server, "POST", "/api/mobile/orders/place", { token, raw })));
+    expect((await call(server, "GET", "/api/mobile/me", { token })).status).toBe(200);
+  });
+});
+
+describe("app hosting", () => {
+  it("serves config.json with its own origin", async () => {
+    const reply = await call(server, "GET", "/config.json");
+    expect(reply.body).toEqual({
+      serverUrl: server.url,
+      aiBaseUrl: "https://api.openai.com/v1",
+      chartLibraryUrl: `${server.url}/chartlib`,
+      symbolSearchUrl: server.url,
+    });
+  });
+
+  it("names the loopback host the page was loaded from in config.json", async () => {
+    const body = await new Promise<string>((resolve, reject) => {
+      get(
+        {
+          host: "127.0.0.1",
+          port: server.port,
+          path: "/config.json",
+          headers: { Host: `localhost:${server.port}` },
+        },
+        (res) => {
+          let text = "";
+          res.on("data", (chunk) => {
+            text += String(chunk);
+          });
+          res.on("end", () => resolve(text));
+        },
+      ).on("error", reject);
+    });
+    expect(JSON.parse(body).serverUrl).toBe(`http://localhost:${server.port}`);
+  });
+
+  it.each([
+    ["a loopback dev origin", "http://localhost:5173", "http://localhost:5173"],
+    ["another origin", "https://example.com", null],
+  ])("answers a preflight from %s", async (_name, origin, allowed) => {
+    const res = await fetch(`${server.url}/api/mobile/me`, {
+      method: "OPTIONS",
+      headers: { Origin: origin, "Access-Control-Request-Method": "GET" },
+    });
+    expect(res.headers.get("access-control-allow-origin")).toBe(allowed);
+  });
+
+  it.each([
+    ["the index", "/", "text/html"],
+    ["an asset", "/assets/app-1234.js", "text/javascript"],
+    ["a client-side route", "/positions/open", "text/html"],
+  ])("serves %s with the security headers", async (_name, path, type) => {
+    const res = await fetch(server.url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toContain(type);
+    expect(res.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+    expect(res.headers.get("referrer-policy")).toBe("no-referrer");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it.each([
+    ["a missing asset", "/assets/missing.js"],
+    ["a path out of the folder", "/..%2f..%2f..%2fetc%2fpasswd"],
+    ["an encoded path out of the folder", "/assets/..%2f..%2f..%2f..%2fetc%2fhostname"],
+  ])("answers %s with 404", async (_name, path) => {
+    // node:http sends the path as written, where fetch would normalise it first.
+    const status = await new Promise<number>((resolve, reject) => {
+      get({ host: "127.0.0.1", port: server.port, path }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on("error", reject);
+    });
+    expect(status).toBe(404);
+  });
+
+  it("answers 503 with a hint when the app is not built", async () => {
+    const bare = await startTestServer();
+    try {
+      const res = await fetch(`${bare.url}/`);
+      expect(res.status).toBe(503);
+      expect(await res.text()).toContain("npm run build");
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe("fault controls", () => {
+  it("fails the next N requests of a path with the given status", async () => {
+    const set = await call(server, "POST", "/__faults/fail", {
+      body: { path: "/api/mobile/positions", count: 2, status: 503, detail: "maintenance" },
+    });
+    expect(set.status).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await call(server, "GET", "/api/mobile/positions", { token })).status);
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it("delays the next request of a path and then answers it", async () => {
+    await call(server, "POST", "/__faults/delay", { body: { path: "/api/mobile/*", count: 1, ms: 50 } });
+    expect((await call(server, "GET", "/api/mobile/me", { token })).status).toBe(200);
+    expect(asObject((await call(server, "GET", "/__faults")).body).delay).toEqual([]);
+  });
+
+  it("drops every open socket", async () => {
+    const socket = await TestSocket.open(socketUrl(server, "/ws/ticks", token));
+    const reply = await call(server, "POST", "/__faults/drop-sockets");
+    expect(asObject(reply.body).dropped).toBeGreaterThanOrEqual(1);
+    await socket.waitClosed();
+    expect(socket.closed).toBe(true);
+  });
+
+  it("fails a socket upgrade like any request", async () => {
+    await call(server, "POST", "/__faults/fail", { body: { path: "/ws/ticks", count: 1, status: 502 } });
+    expect(await TestSocket.refusal(socketUrl(server, "/ws/ticks", token))).toBe(502);
+  });
+
+  it("moves the simulated clock", async () => {
+    const reply = await call(server, "POST", "/__faults/clock", { body: { set: "2025-03-08T10:00:00Z" } });
+    expect(Date.parse(String(asObject(reply.body).now))).toBeGreaterThanOrEqual(
+      Date.parse("2025-03-08T10:00:00Z"),
+    );
+    const order = await call(server, "POST", "/api/mobile/orders/place", {
+      token: (await signIn(server)).accessToken,
+      body: { symbol: "EURUSD", orderType: 0, volume: 0.01, price: 1 },
+    });
+    expect(asObject(order.body).detail).toBe("Market is closed");
+  });
+
+  it("is absent unless enabled at start", async () => {
+    const plain = await startTestServer();
+    try {
+      expect((await call(plain, "POST", "/__faults/expire-tokens")).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

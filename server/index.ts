@@ -1,0 +1,163 @@
+import { createServer, type IncomingMessage } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Backend } from "./backend";
+import { TicketCounter } from "./book";
+import { chartConfig, chartSources } from "./chartlib/hosts";
+import { addChartLibraryRoutes } from "./chartlib/routes";
+import { SimClock } from "./clock";
+import { type Account, TradingEngine } from "./engine";
+import { Faults } from "./faults";
+import { createHandler } from "./http/handler";
+import { Router } from "./http/router";
+import { securityHeaders } from "./http/securityHeaders";
+import { Market } from "./market";
+import { driveMarket } from "./marketDriver";
+import { DEFAULT_OPTIONS, type DemoServerOptions } from "./options";
+import { seedBook } from "./pastTrades";
+import { addAccountRoutes } from "./routes/account";
+import { addAuthRoutes } from "./routes/auth";
+import { addMarketRoutes } from "./routes/market";
+import { addTradingRoutes } from "./routes/trading";
+import { loadSeedAccounts, type SeedAccount } from "./seedAccounts";
+import { SocketGateway } from "./sockets/gateway";
+import { PositionsHub } from "./sockets/positionsHub";
+import { TicksHub } from "./sockets/ticksHub";
+import { loadState, StateSaver } from "./state";
+import { StaticSite } from "./static";
+import { TokenStore } from "./tokens";
+
+export type { DemoServerOptions } from "./options";
+
+export interface DemoServer {
+  /** e.g. "http://127.0.0.1:43123" */
+  readonly url: string;
+  readonly port: number;
+  readonly host: string;
+  readonly options: Readonly<DemoServerOptions>;
+  readonly accounts: readonly SeedAccount[];
+  readonly clock: SimClock;
+  readonly market: Market;
+  readonly engine: TradingEngine;
+  readonly tokens: TokenStore;
+  /** Cuts every open WebSocket. */
+  dropSockets(): number;
+  close(): Promise<void>;
+}
+
+const WILDCARD_HOSTS = new Set(["0.0.0.0", "::", ""]);
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])$/;
+
+function originOf(host: string, port: number): string {
+  const name = WILDCARD_HOSTS.has(host) ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
+async function openBooks(options: DemoServerOptions, seeds: readonly SeedAccount[], nowMs: number) {
+  const saved = options.stateFile ? await loadState(options.stateFile) : null;
+  const tickets = new TicketCounter(saved?.nextTicket);
+  const savedBooks = new Map(saved?.books.map((b) => [b.login, b]));
+  const accounts = new Map<string, Account>();
+  for (const seed of seeds) {
+    const book = savedBooks.get(seed.login) ?? seedBook(options.seed, seed, nowMs, tickets);
+    accounts.set(seed.login, { seed, book });
+  }
+  return { tickets, accounts };
+}
+
+/** Starts the simulated broker; the promise fails (with everything released) when it cannot listen. */
+export async function startDemoServer(overrides: Partial<DemoServerOptions> = {}): Promise<DemoServer> {
+  const options: DemoServerOptions = { ...DEFAULT_OPTIONS, ...overrides };
+  const clock = new SimClock(options.startTime ?? new Date());
+  const seeds = await loadSeedAccounts(options.accountsFile);
+  const { tickets, accounts } = await openBooks(options, seeds, clock.nowMs());
+  const market = new Market(options.seed, clock, options.tickRate > 0 ? 1 / options.tickRate : 0.25);
+  const engine = new TradingEngine(market, accounts, tickets);
+  const tokens = new TokenStore(clock, options.tokenTtlSeconds);
+  const backend: Backend = { clock, market, engine, tokens, seeds: new Map(seeds.map((s) => [s.login, s])) };
+
+  const faults: Faults | null = options.faults
+    ? new Faults({ clock, tokens, dropSockets: (): number => gateway.dropAll() })
+    : null;
+  const ticksHub = new TicksHub(market);
+  const positionsHub = new PositionsHub(engine, options.positionsIntervalMs);
+  const gateway = new SocketGateway(tokens, faults, ticksHub, positionsHub);
+
+  const router = new Router();
+  addAuthRoutes(router, backend);
+  addMarketRoutes(router, backend);
+  addTradingRoutes(router, backend);
+  addAccountRoutes(router, backend);
+  addChartLibraryRoutes(router, backend, options.seed);
+  faults?.addRoutes(router);
+
+  const saver = options.stateFile
+    ? new StateSaver(options.stateFile, () => ({
+        version: 1,
+        nextTicket: tickets.next,
+        books: [...accounts.values()].map((a) => a.book),
+      }))
+    : null;
+  if (saver) engine.onChange(() => saver.markDirty());
+
+  let port = options.port;
+  const server = createServer(
+    createHandler({
+      router,
+      faults,
+      site: new StaticSite(options.staticDir, securityHeaders(chartSources(options))),
+      chartConfig: (origin) => chartConfig(options, origin),
+      originFor: (req: IncomingMessage) => {
+        const [name, hostPort] = (req.headers.host ?? "").split(/:(?=\d+$)/);
+        const loopbackName = name && LOOPBACK_HOST.test(name) && Number(hostPort) === port;
+        return loopbackName ? `http://${req.headers.host}` : originOf(options.host, port);
+      },
+    }),
+  );
+  server.on("upgrade", (req, socket, head) => {
+    gateway.upgrade(req, socket, head).catch(() => socket.destroy());
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port, options.host, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    positionsHub.stop();
+    await gateway.close();
+    throw error;
+  }
+  port = (server.address() as AddressInfo).port;
+  const stopMarket = driveMarket(market, options.tickRate, {
+    messagesPerSecond: options.loadMessagesPerSecond,
+    ticksPerMessage: options.loadTicksPerMessage,
+  });
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: originOf(options.host, port),
+    port,
+    host: options.host,
+    options,
+    accounts: seeds,
+    clock,
+    market,
+    engine,
+    tokens,
+    dropSockets: () => gateway.dropAll(),
+    close: () => {
+      closing ??= (async () => {
+        stopMarket();
+        positionsHub.stop();
+        await gateway.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await saver?.flush();
+      })();
+      return closing;
+    },
+  };
+}

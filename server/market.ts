@@ -1,0 +1,181 @@
+import { isMarketOff } from "../src/core/utils/marketHours";
+import type { SimClock } from "./clock";
+import { deriveSeed, gaussian, mulberry32, type Random } from "./random";
+import { pointSize, roundPrice, SYMBOLS, type SymbolSpec } from "./symbols";
+
+export interface Tick {
+  symbol: string;
+  bid: number;
+  ask: number;
+  last: number;
+  change: number;
+  change_pct: number;
+  timestamp: string;
+}
+
+export interface Quote {
+  readonly spec: SymbolSpec;
+  readonly bid: number;
+  readonly ask: number;
+  /** The wire form of this quote at the moment it was taken. */
+  readonly tick: Tick;
+}
+
+interface Book {
+  readonly spec: SymbolSpec;
+  readonly random: Random;
+  bid: number;
+  dayOpen: number;
+  dayKey: string;
+  timeMs: number;
+}
+
+export type TickListener = (changed: readonly Quote[]) => void;
+
+/** Makes the demo look alive without changing the typical daily range too much. */
+const LIVELINESS = 3;
+const MEAN_REVERSION = 2e-5;
+const MOVE_PROBABILITY = 0.7;
+
+const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+
+/** Seeded random walk of every active symbol; symbols in their weekly close stay frozen. */
+export class Market {
+  readonly #clock: SimClock;
+  readonly #stepSeconds: number;
+  readonly #books = new Map<string, Book>();
+  readonly #listeners = new Set<TickListener>();
+  #cursor = 0;
+
+  constructor(seed: number, clock: SimClock, stepSeconds: number) {
+    this.#clock = clock;
+    this.#stepSeconds = stepSeconds;
+    const nowMs = clock.nowMs();
+    for (const spec of SYMBOLS) {
+      if (!spec.isActive) continue;
+      const random = mulberry32(deriveSeed(seed, spec.code));
+      const bid = roundPrice(spec, spec.startPrice * Math.exp(0.6 * spec.dailyVolatility * gaussian(random)));
+      this.#books.set(spec.code, {
+        spec,
+        random,
+        bid,
+        dayOpen: spec.startPrice,
+        dayKey: utcDay(nowMs),
+        timeMs: nowMs,
+      });
+    }
+  }
+
+  get clock(): SimClock {
+    return this.#clock;
+  }
+
+  onTicks(listener: TickListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  quote(code: string): Quote | undefined {
+    const book = this.#books.get(code.toUpperCase());
+    return book && this.#quoteOf(book);
+  }
+
+  /** Mid price, used to convert amounts between currencies. */
+  mid(code: string): number | undefined {
+    const quote = this.quote(code);
+    return quote && (quote.bid + quote.ask) / 2;
+  }
+
+  isOpen(code: string): boolean {
+    return !isMarketOff(code, this.#clock.now());
+  }
+
+  ticks(): Tick[] {
+    return [...this.#books.values()].map((book) => this.#quoteOf(book).tick);
+  }
+
+  /** One step of the walk over every open symbol; returns and publishes the ones that moved. */
+  step(): Quote[] {
+    const nowMs = this.#clock.nowMs();
+    const changed: Quote[] = [];
+    for (const book of this.#books.values()) {
+      if (this.#advance(book, nowMs)) changed.push(this.#quoteOf(book));
+    }
+    this.#publish(changed);
+    return changed;
+  }
+
+  /** Moves `count` open symbols in turn (a symbol may repeat); for load tests that need many ticks per message. */
+  stepMany(count: number): Quote[] {
+    const books = [...this.#books.values()].filter((b) => this.isOpen(b.spec.code));
+    const changed: Quote[] = [];
+    if (books.length === 0) return changed;
+    const nowMs = this.#clock.nowMs();
+    for (let i = 0; i < count; i++) {
+      const book = books[this.#cursor++ % books.length];
+      if (book && this.#move(book, nowMs)) changed.push(this.#quoteOf(book));
+    }
+    this.#publish(changed);
+    return changed;
+  }
+
+  /** Puts a symbol at a chosen bid (tests and scripted scenarios); publishes it like any tick. */
+  setBid(code: string, bid: number): Quote {
+    const book = this.#books.get(code.toUpperCase());
+    if (!book) throw new Error(`unknown symbol ${code}`);
+    const nowMs = this.#clock.nowMs();
+    this.#rollDay(book, nowMs);
+    book.bid = roundPrice(book.spec, bid);
+    book.timeMs = nowMs;
+    const quote = this.#quoteOf(book);
+    this.#publish([quote]);
+    return quote;
+  }
+
+  #advance(book: Book, nowMs: number): boolean {
+    if (isMarketOff(book.spec.code, new Date(nowMs))) return false;
+    if (book.random() > MOVE_PROBABILITY) return false;
+    return this.#move(book, nowMs);
+  }
+
+  #move(book: Book, nowMs: number): boolean {
+    this.#rollDay(book, nowMs);
+    const { spec } = book;
+    const sigma = spec.dailyVolatility * Math.sqrt(this.#stepSeconds / 86_400) * LIVELINESS;
+    const drift = -MEAN_REVERSION * Math.log(book.bid / spec.startPrice);
+    const next = roundPrice(spec, book.bid * Math.exp(drift + sigma * gaussian(book.random)));
+    const floor = pointSize(spec) * Math.max(spec.spreadPoints, 1);
+    book.timeMs = nowMs;
+    if (next === book.bid || next <= floor) return false;
+    book.bid = next;
+    return true;
+  }
+
+  #rollDay(book: Book, nowMs: number): void {
+    const day = utcDay(nowMs);
+    if (day === book.dayKey) return;
+    book.dayKey = day;
+    book.dayOpen = book.bid;
+  }
+
+  #publish(changed: readonly Quote[]): void {
+    if (changed.length === 0) return;
+    for (const listener of this.#listeners) listener(changed);
+  }
+
+  #quoteOf(book: Book): Quote {
+    const { spec, bid } = book;
+    const ask = roundPrice(spec, bid + spec.spreadPoints * pointSize(spec));
+    const change = roundPrice(spec, bid - book.dayOpen);
+    const tick: Tick = {
+      symbol: spec.code,
+      bid,
+      ask,
+      last: bid,
+      change,
+      change_pct: Math.round((change / book.dayOpen) * 10_000) / 100,
+      timestamp: new Date(book.timeMs).toISOString(),
+    };
+    return { spec, bid, ask, tick };
+  }
+}
