@@ -30,13 +30,13 @@ export class CandleBook {
   readonly #seed: number;
   readonly #historyLength: number;
   readonly #series = new Map<string, Series>();
-  readonly #stop: () => void;
 
   constructor(market: Market, seed: number, historyLength = 300) {
     this.#market = market;
     this.#seed = seed;
     this.#historyLength = historyLength;
-    this.#stop = market.onTicks((changed) => this.#onTicks(changed));
+    // For the life of the server, as the market it follows.
+    market.onTicks((changed) => this.#onTicks(changed));
   }
 
   /** The last `count` candles of the symbol at `intervalMinutes`, oldest first; null for a symbol the market lacks. */
@@ -57,11 +57,6 @@ export class CandleBook {
       this.#record(series, quote.bid);
     }
     return { spec: quote.spec, candles: series.candles.slice(-count).map((c) => [...c] as Candle) };
-  }
-
-  dispose(): void {
-    this.#stop();
-    this.#series.clear();
   }
 
   #onTicks(changed: readonly Quote[]): void {

@@ -1,4 +1,5 @@
 import { parseServerUrl } from "../../src/core/api/serverUrl";
+import type { ChartPolicySources } from "../http/securityHeaders";
 
 /** Where the stand-in chart library lives on the demo server. */
 export const CHART_LIBRARY_PATH = "/chartlib";
@@ -7,11 +8,6 @@ export const CHART_LIBRARY_PATH = "/chartlib";
 export interface ChartHostOptions {
   readonly chartLibraryUrl: string | null;
   readonly symbolSearchUrl: string | null;
-}
-
-export interface ChartSources {
-  readonly script: readonly string[];
-  readonly frame: readonly string[];
 }
 
 /** A host the app may be pointed at: https, or plain http on loopback, without a trailing "/". */
@@ -33,7 +29,7 @@ export function chartConfig(options: ChartHostOptions, origin: string): Record<s
  * for its script and, since a hosted widget draws in frames from its own site, that site's hosts.
  * The stand-in is served from this origin and draws in place, so it needs nothing beyond 'self'.
  */
-export function chartSources(options: ChartHostOptions): ChartSources {
+export function chartSources(options: ChartHostOptions): ChartPolicySources {
   if (options.chartLibraryUrl === null) return { script: [], frame: [] };
   const url = new URL(options.chartLibraryUrl);
   const labels = url.hostname.split(".");

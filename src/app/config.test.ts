@@ -1,7 +1,12 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_AI_BASE_URL, loadAppConfig } from "./config";
+import {
+  DEFAULT_AI_BASE_URL,
+  DEFAULT_CHART_LIBRARY_URL,
+  DEFAULT_SYMBOL_SEARCH_URL,
+  loadAppConfig,
+} from "./config";
 
 let server: Server;
 let origin = "";
@@ -49,7 +54,7 @@ describe("loadAppConfig", () => {
   ])("%s", async (_name, status, body, serverUrl, aiBaseUrl) => {
     reply = { status, body };
     const config = await loadAppConfig(origin);
-    expect(config).toEqual({ serverUrl: serverUrl === "ORIGIN" ? origin : serverUrl, aiBaseUrl });
+    expect(config).toMatchObject({ serverUrl: serverUrl === "ORIGIN" ? origin : serverUrl, aiBaseUrl });
   });
 
   it("leaves the server unset when even the page's origin may not carry tokens", async () => {
@@ -64,6 +69,38 @@ describe("loadAppConfig", () => {
     expect(await loadAppConfig("https://app.example", failing)).toEqual({
       serverUrl: "https://app.example",
       aiBaseUrl: DEFAULT_AI_BASE_URL,
+      chartLibraryUrl: DEFAULT_CHART_LIBRARY_URL,
+      symbolSearchUrl: DEFAULT_SYMBOL_SEARCH_URL,
     });
+  });
+
+  it.each([
+    [
+      "takes both chart hosts from config.json",
+      '{"chartLibraryUrl":"https://charts.example/lib/","symbolSearchUrl":"https://search.example"}',
+      "https://charts.example/lib",
+      "https://search.example",
+    ],
+    [
+      "accepts the demo's loopback stand-in",
+      '{"chartLibraryUrl":"http://127.0.0.1:4430/chartlib","symbolSearchUrl":"http://127.0.0.1:4430"}',
+      "http://127.0.0.1:4430/chartlib",
+      "http://127.0.0.1:4430",
+    ],
+    [
+      "refuses plain http elsewhere and non-text values",
+      '{"chartLibraryUrl":"http://charts.example","symbolSearchUrl":7}',
+      DEFAULT_CHART_LIBRARY_URL,
+      DEFAULT_SYMBOL_SEARCH_URL,
+    ],
+    [
+      "defaults to the public chart hosts",
+      "{}",
+      "https://s3.tradingview.com",
+      "https://symbol-search.tradingview.com",
+    ],
+  ])("%s", async (_name, body, chartLibraryUrl, symbolSearchUrl) => {
+    reply = { status: 200, body };
+    expect(await loadAppConfig(origin)).toMatchObject({ chartLibraryUrl, symbolSearchUrl });
   });
 });

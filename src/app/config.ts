@@ -5,9 +5,15 @@ export interface AppConfig {
   readonly serverUrl: string;
   /** Base address of the AI chat-completions service. */
   readonly aiBaseUrl: string;
+  /** Base address of the chart widget library; the chart page loads "/tv.js" under it. */
+  readonly chartLibraryUrl: string;
+  /** The chart's symbol-search host, which the chart page warms up. */
+  readonly symbolSearchUrl: string;
 }
 
 export const DEFAULT_AI_BASE_URL = "https://api.openai.com/v1";
+export const DEFAULT_CHART_LIBRARY_URL = "https://s3.tradingview.com";
+export const DEFAULT_SYMBOL_SEARCH_URL = "https://symbol-search.tradingview.com";
 
 const stripSlash = (url: URL): string => url.href.replace(/\/+$/, "");
 
@@ -22,7 +28,7 @@ function firstUsable(...candidates: unknown[]): string {
 
 /**
  * Reads the deployment's config.json beside the app; anything missing or refused falls back to
- * the page's own origin (server) and the public AI address. Never throws.
+ * the page's own origin (server) and the public AI and chart addresses. Never throws.
  */
 export async function loadAppConfig(origin: string, fetchFn: typeof fetch = fetch): Promise<AppConfig> {
   let raw: Record<string, unknown> = {};
@@ -38,5 +44,7 @@ export async function loadAppConfig(origin: string, fetchFn: typeof fetch = fetc
   return {
     serverUrl: firstUsable(raw.serverUrl, origin),
     aiBaseUrl: firstUsable(raw.aiBaseUrl, DEFAULT_AI_BASE_URL),
+    chartLibraryUrl: firstUsable(raw.chartLibraryUrl, DEFAULT_CHART_LIBRARY_URL),
+    symbolSearchUrl: firstUsable(raw.symbolSearchUrl, DEFAULT_SYMBOL_SEARCH_URL),
   };
 }

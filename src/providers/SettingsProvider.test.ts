@@ -216,3 +216,31 @@ describe("SettingsProvider setters", () => {
     expect(await settings.verifyPIN("1234")).toBe(false);
   });
 });
+
+describe("SettingsProvider.setAiApiKey", () => {
+  it("writes the key to the secure store only, before it notifies", async () => {
+    const { settings, preferences, secureStore } = await load({ server_port: "4430" });
+    const seen: Array<string | undefined> = [];
+    settings.addListener(() => seen.push(secureStore.entries.get("ai_api_key")));
+    await settings.setAiApiKey("sk-new");
+    expect(seen).toEqual(["sk-new"]);
+    expect(settings.aiApiKey).toBe("sk-new");
+    expect(preferences.has("ai_api_key")).toBe(false);
+    expect(preferences.writes.some((w) => w.value === "sk-new")).toBe(false);
+  });
+
+  it("removes the stored key when given an empty one", async () => {
+    const { settings, secureStore } = await load({ server_port: "4430" }, { ai_api_key: "sk-old" });
+    await settings.setAiApiKey("");
+    expect(settings.aiApiKey).toBe("");
+    expect(secureStore.entries.has("ai_api_key")).toBe(false);
+  });
+
+  it("rejects on a failed write, keeps the key in memory and notifies nobody", async () => {
+    const { settings, secureStore, notifications } = await load({ server_port: "4430" });
+    secureStore.write = () => Promise.reject(new Error("quota"));
+    await expect(settings.setAiApiKey("sk-lost")).rejects.toThrow("quota");
+    expect(settings.aiApiKey).toBe("sk-lost");
+    expect(notifications()).toBe(1);
+  });
+});

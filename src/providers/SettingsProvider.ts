@@ -206,6 +206,16 @@ export class SettingsProvider extends ChangeNotifier {
     await this.#write(() => this.#prefs.setBool(SettingsKeys.pipMetricEnabled, on));
   }
 
+  /** The key lives in the secure store only; an empty key removes it. */
+  async setAiApiKey(key: string): Promise<void> {
+    this.#aiApiKey = key;
+    await this.#write(() =>
+      key === ""
+        ? this.#secure.delete(SettingsKeys.aiApiKey)
+        : this.#secure.write(SettingsKeys.aiApiKey, key),
+    );
+  }
+
   async setOrderBarPlacement(place: OrderBarPlacement): Promise<void> {
     this.#orderBarPlacement = place;
     await this.#write(() => this.#prefs.setString(SettingsKeys.orderBarPlacement, place));

@@ -1,0 +1,281 @@
+/**
+ * Trading screens under a flood of quotes: the production build in Chromium against the demo
+ * backend in load mode, the Market tab showing a 40-symbol watchlist while the Terminal holds
+ * 30 open positions. Per scenario it prints the frame rate, the 95th-percentile frame interval,
+ * long animation frames, the 95th-percentile tick age (a tick's timestamp to the end of the
+ * frame that draws it), main-thread script time as a share of wall time, and the JS heap
+ * before and after. Figures only; nothing is asserted against the clock.
+ */
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
+import { build } from "vite";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
+import { type DemoServer, startDemoServer } from "../server/index";
+import { SYMBOLS } from "../server/symbols";
+
+const MEASURE_MS = 20_000;
+const WARM_UP_MS = 3_000;
+const MAIN = { login: "50012345", password: "Demo-2024!" };
+/** A Wednesday, so every market of the watchlist trades. */
+const START_TIME = new Date("2025-03-05T10:00:00Z");
+const SEED = 20240607;
+const OPEN_POSITIONS = 30;
+
+interface Scenario {
+  readonly name: string;
+  readonly messagesPerSecond: number;
+  readonly ticksPerMessage: number;
+  readonly goals: string;
+}
+
+const SCENARIOS: readonly Scenario[] = [
+  {
+    name: "5,000 single-tick messages/s + 1 s poll",
+    messagesPerSecond: 5000,
+    ticksPerMessage: 1,
+    goals: "≥ 58 fps, p95 frame interval ≤ 20 ms, p95 tick age ≤ 50 ms, heap flat",
+  },
+  {
+    name: "2,000 messages/s of 50 ticks",
+    messagesPerSecond: 2000,
+    ticksPerMessage: 50,
+    goals: "60 fps, heap flat",
+  },
+];
+
+/** Every symbol the backend knows, and one it does not, so one row waits for a price. */
+const WATCHLIST = [...SYMBOLS.map((s) => s.code), "EURCHF"].slice(0, 40);
+
+interface ProbeResult {
+  readonly frames: number;
+  readonly elapsedMs: number;
+  readonly p95FrameMs: number;
+  readonly longFrames: number;
+  readonly messages: number;
+  readonly ticksAged: number;
+  readonly p95AgeMs: number;
+}
+
+/**
+ * Runs in the page before the app: notes the newest tick time of every quotes message, and at
+ * the end of each frame (after its rendering steps) files how old those ticks were. Fixed-size
+ * histograms, so the probe itself does not grow the heap.
+ */
+function installProbe(): void {
+  const AGE_BUCKET_MS = 0.5;
+  const FRAME_BUCKET_MS = 0.1;
+  const BUCKETS = 20_000;
+  const ages = new Uint32Array(BUCKETS);
+  const intervals = new Uint32Array(BUCKETS);
+  const pending: number[] = [];
+  const probe = {
+    recording: false,
+    offsetMs: 0,
+    frames: 0,
+    messages: 0,
+    ticksAged: 0,
+    longFrames: 0,
+    startedAt: 0,
+    lastFrame: 0,
+    start(offsetMs: number) {
+      probe.offsetMs = offsetMs;
+      ages.fill(0);
+      intervals.fill(0);
+      pending.length = 0;
+      probe.frames = 0;
+      probe.messages = 0;
+      probe.ticksAged = 0;
+      probe.longFrames = 0;
+      probe.lastFrame = 0;
+      probe.startedAt = performance.now();
+      probe.recording = true;
+    },
+    stop() {
+      probe.recording = false;
+      const p95 = (histogram: Uint32Array, bucket: number, total: number) => {
+        let seen = 0;
+        for (let i = 0; i < histogram.length; i++) {
+          seen += histogram[i] ?? 0;
+          if (seen >= total * 0.95) return (i + 1) * bucket;
+        }
+        return histogram.length * bucket;
+      };
+      return {
+        frames: probe.frames,
+        elapsedMs: performance.now() - probe.startedAt,
+        p95FrameMs: p95(intervals, FRAME_BUCKET_MS, Math.max(1, probe.frames - 1)),
+        longFrames: probe.longFrames,
+        messages: probe.messages,
+        ticksAged: probe.ticksAged,
+        p95AgeMs: p95(ages, AGE_BUCKET_MS, Math.max(1, probe.ticksAged)),
+      };
+    },
+  };
+  (window as unknown as { __probe: typeof probe }).__probe = probe;
+
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      if (!String(url).includes("/ws/ticks")) return;
+      this.addEventListener("message", (event: MessageEvent) => {
+        if (!probe.recording || typeof event.data !== "string") return;
+        // Every tick of one message carries the same time: the first one tells.
+        const at = event.data.indexOf('"timestamp":"');
+        if (at < 0) return;
+        probe.messages++;
+        pending.push(Date.parse(event.data.slice(at + 13, at + 37)));
+      });
+    }
+  };
+
+  const endOfFrame = new MessageChannel();
+  endOfFrame.port1.onmessage = () => {
+    const now = performance.timeOrigin + performance.now();
+    for (const stamp of pending) {
+      const age = now - (stamp + probe.offsetMs);
+      ages[Math.min(BUCKETS - 1, Math.max(0, Math.floor(age / AGE_BUCKET_MS)))]++;
+    }
+    probe.ticksAged += pending.length;
+    pending.length = 0;
+  };
+  const frame = (time: number) => {
+    if (probe.recording) {
+      if (probe.lastFrame > 0) {
+        intervals[Math.min(BUCKETS - 1, Math.floor((time - probe.lastFrame) / FRAME_BUCKET_MS))]++;
+      }
+      probe.lastFrame = time;
+      probe.frames++;
+      endOfFrame.port2.postMessage(null);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    if (probe.recording) probe.longFrames += list.getEntries().length;
+  }).observe({ type: "long-animation-frame", buffered: false });
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.evaluate(
+    ({ login, watchlist }) => {
+      const saved = [
+        {
+          id: `bench-${login}`,
+          name: "",
+          loginId: login,
+          server: "Talven-Live",
+          deviceId: "bench",
+          expiresAt: null,
+          displayName: "",
+          accountId: 0,
+          permissions: [],
+          userType: "Client",
+          isActive: true,
+        },
+      ];
+      localStorage.setItem("trading_accounts", JSON.stringify(JSON.stringify(saved)));
+      localStorage.setItem("watchlist_v2", JSON.stringify(watchlist));
+    },
+    { login: MAIN.login, watchlist: WATCHLIST },
+  );
+  await page.reload();
+  const sheet = page.getByRole("dialog", { name: "Sign In" });
+  await sheet.getByRole("textbox", { name: "Password" }).fill(MAIN.password);
+  await sheet.getByRole("button", { name: "Sign In" }).click();
+  await page.getByRole("navigation", { name: "Main" }).waitFor();
+}
+
+function openPositions(server: DemoServer): void {
+  const tradable = SYMBOLS.filter((s) => s.isActive);
+  for (let i = 0; i < OPEN_POSITIONS; i++) {
+    const symbol = tradable[i % tradable.length]?.code ?? "EURUSD";
+    server.engine.place(MAIN.login, { symbol, orderType: i % 2, side: i % 2, volume: 0.01 });
+  }
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await metrics(cdp)).JSHeapUsedSize ?? 0;
+}
+
+async function runScenario(browser: Browser, staticDir: string, scenario: Scenario): Promise<void> {
+  const server = await startDemoServer({
+    port: 0,
+    seed: SEED,
+    startTime: START_TIME,
+    staticDir,
+    loadMessagesPerSecond: scenario.messagesPerSecond,
+    loadTicksPerMessage: scenario.ticksPerMessage,
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    openPositions(server);
+    const page = await context.newPage();
+    // tsx names functions through a helper of its own, which the page must have too.
+    await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+    await signIn(page, server.url);
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Terminal" }).click();
+    await page.getByRole("region", { name: "Terminal" }).getByRole("article").first().waitFor();
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Market" }).click();
+    await page.getByRole("region", { name: "Market" }).getByRole("button", { name: /^XAUUSD / }).waitFor();
+    await page.waitForTimeout(WARM_UP_MS);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const heapBefore = await heapAfterGc(cdp);
+    const before = await metrics(cdp);
+    // The page's wall clock against the backend's simulated one, which runs at the same pace.
+    const offsetMs = Date.now() - server.clock.nowMs();
+    await page.evaluate((offset) => (window as unknown as { __probe: { start(o: number): void } }).__probe.start(offset), offsetMs);
+    await page.waitForTimeout(MEASURE_MS);
+    const probe = await page.evaluate(
+      () => (window as unknown as { __probe: { stop(): ProbeResult } }).__probe.stop(),
+    );
+    const after = await metrics(cdp);
+    const heapAfter = await heapAfterGc(cdp);
+
+    const wallMs = probe.elapsedMs;
+    const scriptShare = (((after.ScriptDuration ?? 0) - (before.ScriptDuration ?? 0)) * 1000) / wallMs;
+    const mb = (bytes: number) => (bytes / 1_048_576).toFixed(1);
+    console.log(`\n${scenario.name}  (goals: ${scenario.goals})`);
+    console.log(`  messages received       ${Math.round((probe.messages * 1000) / wallMs)}/s`);
+    console.log(`  frames per second       ${((probe.frames * 1000) / wallMs).toFixed(1)}`);
+    console.log(`  p95 frame interval      ${probe.p95FrameMs.toFixed(1)} ms`);
+    console.log(`  long animation frames   ${probe.longFrames}`);
+    console.log(`  p95 tick age            ${probe.p95AgeMs.toFixed(1)} ms (${probe.ticksAged} messages)`);
+    console.log(`  script time             ${(scriptShare * 100).toFixed(1)} % of wall time`);
+    console.log(`  JS heap                 ${mb(heapBefore)} MB before, ${mb(heapAfter)} MB after`);
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const root = resolve(import.meta.dirname, "..");
+  const staticDir = mkdtempSync(join(tmpdir(), "talven-bench-"));
+  try {
+    await build({ root, logLevel: "warn", build: { outDir: staticDir, emptyOutDir: true } });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    try {
+      console.log(`Trading screens: ${WATCHLIST.length} watched symbols, ${OPEN_POSITIONS} open positions, ${MEASURE_MS / 1000} s per scenario`);
+      for (const scenario of SCENARIOS) await runScenario(browser, staticDir, scenario);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    rmSync(staticDir, { recursive: true, force: true });
+  }
+}
+
+await main();

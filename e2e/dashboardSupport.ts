@@ -1,0 +1,86 @@
+import { expect, type Locator, type Page, type Request } from "@playwright/test";
+import { START_TIME } from "./fixtures";
+
+export const MAIN = { login: "50012345", password: "Demo-2024!" };
+const DAY_MS = 86_400_000;
+
+/** Saves the account without secrets, so the launch asks for its password, and signs it in. */
+export async function signIn(
+  page: Page,
+  url: string,
+  login = MAIN.login,
+  password = MAIN.password,
+): Promise<void> {
+  await page.goto(url);
+  await page.evaluate((id) => {
+    const saved = [
+      {
+        id: `e2e-${id}`,
+        name: "",
+        loginId: id,
+        server: "Talven-Live",
+        deviceId: "e2e",
+        expiresAt: null,
+        displayName: "",
+        accountId: 0,
+        permissions: [],
+        userType: "Client",
+        isActive: true,
+      },
+    ];
+    localStorage.setItem("trading_accounts", JSON.stringify(JSON.stringify(saved)));
+  }, login);
+  await page.reload();
+  const sheet = page.getByRole("dialog", { name: "Sign In" });
+  await sheet.getByRole("textbox", { name: "Password" }).fill(password);
+  await sheet.getByRole("button", { name: "Sign In" }).click();
+  await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
+}
+
+export function tab(page: Page, name: "Dashboard" | "History"): Locator {
+  return page.getByRole("region", { name });
+}
+
+export async function openTab(page: Page, name: "Dashboard" | "History"): Promise<Locator> {
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name }).click();
+  return tab(page, name);
+}
+
+/** The "from" dates of every closed-positions request from now on. */
+export function historyRequests(page: Page): string[] {
+  const froms: string[] = [];
+  page.on("request", (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname === "/api/mobile/positions/history") froms.push(url.searchParams.get("from") ?? "");
+  });
+  return froms;
+}
+
+/** The "from" date text of a load of `days` days at the pinned clock, in the UTC zone the tests run in. */
+export function fromText(days: number): string {
+  return new Date(START_TIME.getTime() - days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** Whether a canvas inside the locator has any painted pixel of the given colour. */
+export async function canvasHasColor(
+  scope: Locator,
+  rgb: readonly [number, number, number],
+): Promise<boolean> {
+  return scope
+    .locator("canvas")
+    .first()
+    .evaluate((canvas, [r, g, b]) => {
+      const c = canvas as HTMLCanvasElement;
+      const data = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data;
+      if (!data) return false;
+      for (let i = 0; i < data.length; i += 4) {
+        if (
+          Math.abs((data[i] ?? 0) - r) < 8 &&
+          Math.abs((data[i + 1] ?? 0) - g) < 8 &&
+          Math.abs((data[i + 2] ?? 0) - b) < 8
+        )
+          return true;
+      }
+      return false;
+    }, rgb);
+}

@@ -1,0 +1,46 @@
+import { test as base } from "@playwright/test";
+import { type DemoServer, startDemoServer } from "../server/index";
+
+/** A Wednesday morning, so no test meets the weekly market close. */
+export const START_TIME = new Date("2025-03-05T10:00:00Z");
+export const SEED = 20240607;
+
+interface WorkerFixtures {
+  demoServers: Map<string, DemoServer>;
+}
+
+interface TestFixtures {
+  /** The demo backend serving the built app; one fresh instance per test file. */
+  server: DemoServer;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  demoServers: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for
+    async ({}, use) => {
+      const servers = new Map<string, DemoServer>();
+      await use(servers);
+      for (const server of servers.values()) await server.close();
+    },
+    { scope: "worker" },
+  ],
+  server: async ({ demoServers }, use, testInfo) => {
+    let server = demoServers.get(testInfo.file);
+    if (!server) {
+      // A new file in this worker: the previous file's backend and its state go.
+      for (const old of demoServers.values()) await old.close();
+      demoServers.clear();
+      server = await startDemoServer({
+        port: 0,
+        seed: SEED,
+        startTime: START_TIME,
+        faults: true,
+        staticDir: "dist",
+      });
+      demoServers.set(testInfo.file, server);
+    }
+    await use(server);
+  },
+});
+
+export { expect } from "@playwright/test";

@@ -1,0 +1,38 @@
+import { launch } from "./app";
+import { expect, test } from "./fixtures";
+
+test("is installable: a manifest with its icons and an active service worker", async ({
+  page,
+  server,
+  request,
+}) => {
+  await launch(page, server.url);
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  const manifest = await (await request.get(new URL(href ?? "", server.url).href)).json();
+  expect(manifest).toMatchObject({ name: "TalvenTrade", start_url: "/", display: "standalone" });
+  const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes);
+  expect(sizes).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+  for (const icon of manifest.icons as Array<{ src: string; type: string }>) {
+    const reply = await request.get(new URL(icon.src, server.url).href);
+    expect(reply.ok()).toBe(true);
+    expect(reply.headers()["content-type"]).toContain(icon.type);
+  }
+
+  const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+  expect(state).toBe("activated");
+});
+
+test("starts from its own cache without a network and shows the offline cover", async ({
+  page,
+  context,
+  server,
+}) => {
+  await launch(page, server.url);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await context.setOffline(true);
+  await page.reload();
+  await page.clock.fastForward(2600);
+  await expect(
+    page.getByRole("dialog", { name: "Offline" }).getByText("No Internet Connection"),
+  ).toBeVisible();
+});

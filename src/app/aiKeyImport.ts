@@ -1,0 +1,50 @@
+/** The address fragment parameter that hands the app its AI service key once. */
+export const AI_KEY_PARAM = "ai_key";
+
+export interface AddressLike {
+  readonly href: string;
+}
+
+export interface AddressHistory {
+  readonly state: unknown;
+  replaceState(state: unknown, unused: string, url: string): void;
+}
+
+/**
+ * Takes the AI key out of the address fragment ("#ai_key=…") and rewrites the address without
+ * it at once, so the key never stays in the address bar or the session history. Other fragment
+ * parameters stay. Returns the trimmed key ("" asks to remove the stored one), or null when the
+ * fragment carries none.
+ */
+export function takeAiKeyFromAddress(location: AddressLike, history: AddressHistory): string | null {
+  const url = new URL(location.href);
+  // Split by hand: URLSearchParams would turn a "+" in the key into a blank.
+  const parts = url.hash.slice(1).split("&");
+  const prefix = `${AI_KEY_PARAM}=`;
+  const found = parts.find((p) => p.startsWith(prefix));
+  if (found === undefined) return null;
+  let key: string;
+  try {
+    key = decodeURIComponent(found.slice(prefix.length)).trim();
+  } catch {
+    key = found.slice(prefix.length).trim();
+  }
+  const rest = parts.filter((p) => !p.startsWith(prefix)).join("&");
+  url.hash = "";
+  const clean = url.href.replace(/#$/, "") + (rest === "" ? "" : `#${rest}`);
+  history.replaceState(history.state, "", clean);
+  return key;
+}
+
+export interface AiKeyTarget {
+  setAiApiKey(key: string): Promise<void>;
+}
+
+/**
+ * Hands a key taken from the address to the settings store. A failed write must not stop
+ * start-up: the store then still holds the key for this run.
+ */
+export async function importAiKey(settings: AiKeyTarget, key: string | null): Promise<void> {
+  if (key === null) return;
+  await settings.setAiApiKey(key).catch(() => undefined);
+}

@@ -1,0 +1,97 @@
+import { CircleUserRound, Plus } from "lucide-react";
+import { useRef, useState } from "react";
+import { useIsShown, useNavigator } from "../../app/navigation/context";
+import { useAccounts, useDashboard, useStores } from "../../app/StoresContext";
+import type { TradingAccount } from "../../core/models/TradingAccount";
+import { AppToast } from "../../shared/AppToast";
+import { BarButton, PageScaffold } from "../../shared/PageScaffold";
+import { AccountCard } from "./AccountCard";
+import { AddAccountSheet } from "./AddAccountSheet";
+import { activeFirst } from "./accountList";
+import { type ConnectCredentials, ConnectSheet } from "./ConnectSheet";
+import { connectAccount } from "./connectAccount";
+import styles from "./ManageAccountsScreen.module.css";
+import { RemoveAccountDialog } from "./RemoveAccountDialog";
+
+/** The saved accounts: add one, connect (sign in and make active), sign out, remove. */
+export function ManageAccountsScreen() {
+  const stores = useStores();
+  const accounts = useAccounts();
+  const dashboard = useDashboard();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [connectingId, setConnectingId] = useState<string | null>(null);
+  // The state of record for "a connection is running"; the state above only draws it.
+  const connecting = useRef<string | null>(null);
+  const stats = dashboard.stats ?? dashboard.data?.stats ?? null;
+
+  const showAddSheet = () => void navigator.show(() => <AddAccountSheet />);
+
+  const connectWithCredentials = async (
+    account: TradingAccount,
+    { loginId, password }: ConnectCredentials,
+  ) => {
+    if (connecting.current !== null) return;
+    connecting.current = account.id;
+    setConnectingId(account.id);
+    const outcome = await connectAccount(stores, stores.config.serverUrl, account, loginId, password);
+    connecting.current = null;
+    if (!isShown()) return;
+    AppToast.show(outcome.toast, { isError: !outcome.ok });
+    setConnectingId(null);
+  };
+
+  const showConnectSheet = async (account: TradingAccount) => {
+    const typed = await navigator.show<ConnectCredentials>(() => <ConnectSheet account={account} />);
+    if (typed) await connectWithCredentials(account, typed);
+  };
+
+  const disconnect = async (account: TradingAccount) => {
+    await stores.accounts.logout(account);
+    if (isShown()) AppToast.show(`Logged out of ${account.loginId}`);
+  };
+
+  const confirmDelete = async (account: TradingAccount) => {
+    const remove = await navigator.show<boolean>(() => <RemoveAccountDialog loginId={account.loginId} />);
+    if (remove) await stores.accounts.removeAccount(account.id);
+  };
+
+  const list = activeFirst(accounts.accounts);
+  return (
+    <PageScaffold
+      title="Manage Accounts"
+      actions={
+        <BarButton label="Add Account" onClick={showAddSheet}>
+          <Plus size={22} aria-hidden />
+        </BarButton>
+      }
+      bodyClassName={list.length === 0 ? styles.emptyBody : styles.listBody}
+    >
+      {list.length === 0 ? (
+        <div className={styles.empty}>
+          <span className={styles.emptyIcon} aria-hidden>
+            <CircleUserRound size={40} />
+          </span>
+          <h2 className={styles.emptyTitle}>No Accounts Added</h2>
+          <p className={styles.emptyText}>Tap + to add your trading account</p>
+          <button type="button" className={styles.emptyButton} onClick={showAddSheet}>
+            <Plus size={18} aria-hidden />
+            Add Account
+          </button>
+        </div>
+      ) : (
+        list.map((account) => (
+          <AccountCard
+            key={account.id}
+            account={account}
+            stats={account.isActive ? stats : null}
+            connecting={connectingId === account.id}
+            onConnect={() => void showConnectSheet(account)}
+            onDisconnect={account.isConnected ? () => void disconnect(account) : null}
+            onDelete={() => void confirmDelete(account)}
+          />
+        ))
+      )}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,197 @@
+import { Bookmark, ChartCandlestick, Plus, Search } from "lucide-react";
+import {
+  type ReactNode,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { useNavigator } from "../../app/navigation/context";
+import { useSettings, useStores } from "../../app/StoresContext";
+import { useStore } from "../../app/useStore";
+import { AppToast } from "../../shared/AppToast";
+import { PageScaffold } from "../../shared/PageScaffold";
+import { Spinner } from "../../shared/Spinner";
+import { DrawerButton } from "../home/DrawerButton";
+import type { ChartScreenProps } from "../home/tabScreens";
+import { TradeChartModal } from "../market_watch/TradeChartModal";
+import { ChartOrderBar } from "./ChartOrderBar";
+import styles from "./ChartScreen.module.css";
+import { ChartScreenState } from "./ChartScreenState";
+import { ChartSearchSheet } from "./ChartSearchSheet";
+import { TvChartController } from "./TvChartController";
+
+interface LiveChart {
+  readonly state: ChartScreenState;
+  readonly controller: TvChartController;
+}
+
+const noSubscription = () => () => undefined;
+
+/** Re-draws on every change of the chart state, once there is one. */
+function useChartState(chart: LiveChart | null): void {
+  const state = chart?.state ?? null;
+  useSyncExternalStore(state ? state.subscribe : noSubscription, () => state?.version ?? -1);
+}
+
+function TitleButton({
+  label,
+  onClick,
+  disabled = false,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.titleButton}
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The chart page's frame, placed once; moving it in the document would reload it. */
+function ChartView({ controller }: { controller: TvChartController }) {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const frame = controller.view;
+    if (frame && host.current && frame.parentElement !== host.current) host.current.append(frame);
+  }, [controller]);
+  return <div ref={host} className={styles.chart} />;
+}
+
+/** The Chart tab: the chart page for one symbol, its saved drawings per account, and the order bar. */
+export function ChartScreen({ ref }: ChartScreenProps) {
+  const stores = useStores();
+  const quotes = useStore(stores.quotes, true);
+  const settings = useSettings();
+  const navigator = useNavigator();
+  const [chart, setChart] = useState<LiveChart | null>(null);
+  const pendingSymbol = useRef<string | null>(null);
+  useChartState(chart);
+
+  useEffect(() => {
+    const controller = new TvChartController();
+    const state = new ChartScreenState({
+      quotes: stores.quotes,
+      accounts: stores.accounts,
+      positions: stores.positions,
+      preferences: stores.platform.preferences,
+      hosts: { scriptHost: stores.config.chartLibraryUrl, searchHost: stores.config.symbolSearchUrl },
+      frame: controller,
+      toast: (text, isError) => AppToast.show(text, { isError }),
+    });
+    state.start();
+    if (pendingSymbol.current !== null) state.changeSymbol(pendingSymbol.current);
+    pendingSymbol.current = null;
+    setChart({ state, controller });
+    return () => state.dispose();
+  }, [stores]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      changeSymbol: (symbol: string) => {
+        if (chart) chart.state.changeSymbol(symbol);
+        else pendingSymbol.current = symbol;
+      },
+    }),
+    [chart],
+  );
+
+  const state = chart?.state ?? null;
+  const symbol = state?.symbol ?? "";
+  const loaded = state?.pageLoaded ?? false;
+  const placement = settings.orderBarPlacement;
+
+  const showSearch = async () => {
+    if (!state) return;
+    const picked = await navigator.show<string>(() => <ChartSearchSheet current={state.symbol} />);
+    if (picked) state.changeSymbol(picked);
+  };
+
+  const orderBar = state ? (
+    <ChartOrderBar
+      symbol={symbol}
+      quote={quotes.quotes.get(symbol)}
+      preferences={stores.platform.preferences}
+      onPlace={(side, volume) => void state.placeOrder(side, volume)}
+    />
+  ) : null;
+
+  return (
+    <PageScaffold
+      title={
+        <span className={styles.title}>
+          <strong>{symbol}</strong>
+          {loaded ? null : (
+            <span role="status" aria-label="Loading chart" className={styles.titleSpinner}>
+              <Spinner size={14} />
+            </span>
+          )}
+        </span>
+      }
+      leading={<DrawerButton />}
+      actions={
+        <>
+          <TitleButton
+            label="Save indicators & drawings"
+            disabled={!loaded}
+            onClick={() => void state?.saveIndicators()}
+          >
+            <Bookmark size={21} aria-hidden />
+          </TitleButton>
+          <TitleButton label="Search symbol" onClick={() => void showSearch()}>
+            <Search size={21} aria-hidden />
+          </TitleButton>
+          <TitleButton
+            label="Place order"
+            disabled={!state}
+            onClick={() => void TradeChartModal.showOrderOnly(navigator, symbol)}
+          >
+            <span className={styles.orderIcon}>
+              <ChartCandlestick size={21} aria-hidden />
+              <Plus size={12} strokeWidth={3} className={styles.orderPlus} aria-hidden />
+            </span>
+          </TitleButton>
+        </>
+      }
+      bodyClassName={styles.body}
+    >
+      <div className={styles.strip} role="tablist" aria-label="Watchlist">
+        {quotes.watchlist.map((s) => (
+          <button
+            key={s}
+            type="button"
+            role="tab"
+            aria-selected={s === symbol}
+            className={s === symbol ? `${styles.chip} ${styles.chipActive}` : styles.chip}
+            onClick={() => state?.changeSymbol(s)}
+          >
+            {s}
+          </button>
+        ))}
+      </div>
+      {placement === "top" ? orderBar : null}
+      {chart && state?.initialized ? (
+        <ChartView controller={chart.controller} />
+      ) : (
+        <div className={styles.waiting}>
+          <Spinner size={28} />
+        </div>
+      )}
+      {placement === "bottom" ? orderBar : null}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TradingAccount } from "../../core/models/TradingAccount";
+import { chartSymbols, tabMounts } from "./testing/fakeTabs";
+import { type Harness, makeHarness, scriptedBackend } from "./testing/harness";
+
+vi.mock("../dashboard/DashboardScreen", async () => ({
+  DashboardScreen: (await import("./testing/fakeTabs")).FakeDashboard,
+}));
+vi.mock("../market_watch/MarketWatchScreen", async () => ({
+  MarketWatchScreen: (await import("./testing/fakeTabs")).FakeMarket,
+}));
+vi.mock("../chart/ChartScreen", async () => ({
+  ChartScreen: (await import("./testing/fakeTabs")).FakeChart,
+}));
+vi.mock("../positions/PositionsScreen", async () => ({
+  PositionsScreen: (await import("./testing/fakeTabs")).FakeTerminal,
+}));
+vi.mock("../history/HistoryScreen", async () => ({
+  HistoryScreen: (await import("./testing/fakeTabs")).FakeHistory,
+}));
+vi.mock("../../app/routes", () => ({
+  NewsPage: () => <p>news page</p>,
+  CalendarPage: () => <p>calendar page</p>,
+  ManageAccountsPage: () => <p>accounts page</p>,
+  SettingsPage: () => <p>settings page</p>,
+}));
+
+const { HomeScreen } = await import("./HomeScreen");
+
+const MAIN = new TradingAccount({ id: "1", loginId: "50012345", accessToken: "tok-1", isActive: true });
+const EURO = new TradingAccount({ id: "2", loginId: "50023456", accessToken: "tok-2" });
+
+let h: Harness;
+let backend: ReturnType<typeof scriptedBackend>;
+
+beforeEach(async () => {
+  tabMounts.clear();
+  chartSymbols.length = 0;
+  backend = scriptedBackend();
+  h = await makeHarness(() => <HomeScreen />, {
+    backend,
+    accounts: [new TradingAccount(MAIN), new TradingAccount(EURO)],
+  });
+  await screen.findByText("History tab body");
+});
+afterEach(() => {
+  cleanup();
+  h.stores.dispose();
+});
+
+const bar = () => within(screen.getByRole("navigation", { name: "Main" }));
+const tabPanel = (name: string) => screen.getByRole("region", { name });
+const isShownTab = (name: string) => !tabPanel(name).hasAttribute("inert");
+
+/** Sends the positions socket a list of `count` open positions. */
+function streamPositions(count: number): void {
+  const socket = h.platform.sockets.sockets.find((s) => s.url.includes("/ws/my-positions"));
+  if (!socket) throw new Error("the positions socket was never opened");
+  act(() => {
+    socket.open();
+    socket.receive({
+      type: "positions",
+      positions: Array.from({ length: count }, (_, i) => ({
+        positionId: i + 1,
+        symbol: "EURUSD",
+        profit: 1,
+      })),
+    });
+  });
+}
+
+async function openDrawer() {
+  fireEvent.click(within(tabPanel("Dashboard")).getByRole("button", { name: "Open menu" }));
+  return within(await screen.findByRole("dialog", { name: "Menu" }));
+}
+
+describe("the tabs", () => {
+  it("creates all five at once and keeps each one's state while another is shown", async () => {
+    expect([...tabMounts.entries()]).toEqual([
+      ["Dashboard", 1],
+      ["Market", 1],
+      ["Chart", 1],
+      ["Terminal", 1],
+      ["History", 1],
+    ]);
+    expect(isShownTab("Dashboard")).toBe(true);
+
+    fireEvent.click(bar().getByRole("button", { name: "Market" }));
+    expect(isShownTab("Market")).toBe(true);
+    expect(isShownTab("Dashboard")).toBe(false);
+    fireEvent.change(screen.getByLabelText("Search"), { target: { value: "EUR" } });
+    fireEvent.click(bar().getByRole("button", { name: "History" }));
+    fireEvent.click(bar().getByRole("button", { name: "Market" }));
+    expect((screen.getByLabelText("Search") as HTMLInputElement).value).toBe("EUR");
+    expect(Math.max(...tabMounts.values())).toBe(1);
+  });
+
+  it("shows a symbol on the Chart tab after the frame that selects it", async () => {
+    fireEvent.click(bar().getByRole("button", { name: "Market" }));
+    fireEvent.click(screen.getByRole("button", { name: "View BTCUSD" }));
+    expect(isShownTab("Chart")).toBe(true);
+    expect(chartSymbols).toEqual([]);
+    await waitFor(() => expect(chartSymbols).toEqual(["BTCUSD"]));
+  });
+
+  it("badges Terminal with the number of open positions, in the bar and the drawer", async () => {
+    await waitFor(() => expect(h.platform.sockets.sockets.length).toBeGreaterThan(0));
+    expect(bar().getByRole("button", { name: "Terminal" })).toBeTruthy();
+    streamPositions(3);
+    await waitFor(() =>
+      expect(bar().getByRole("button", { name: "Terminal, 3 open positions" })).toBeTruthy(),
+    );
+    const drawer = await openDrawer();
+    expect(within(drawer.getByRole("button", { name: /Terminal/ })).getByText("3")).toBeTruthy();
+  });
+});
+
+describe("the drawer", () => {
+  it("lists the tabs with the selected one marked, and switches tabs from them", async () => {
+    const drawer = await openDrawer();
+    expect(drawer.getByRole("button", { name: "Dashboard" }).getAttribute("aria-current")).toBe("page");
+    expect(drawer.getByRole("button", { name: "Manage Accounts 2" })).toBeTruthy();
+    fireEvent.click(drawer.getByRole("button", { name: "History" }));
+    expect(isShownTab("History")).toBe(true);
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Menu" })).toBeNull());
+  });
+
+  it("follows the chosen language", async () => {
+    await act(() => h.stores.settings.setLanguage("ar"));
+    // The bottom bar keeps its fixed texts.
+    expect(bar().getByRole("button", { name: "Dashboard" })).toBeTruthy();
+    const drawer = await openDrawer();
+    expect(drawer.getByRole("button", { name: "لوحة التحكم" })).toBeTruthy();
+    expect(drawer.getByRole("button", { name: "إدارة الحسابات 2" })).toBeTruthy();
+    expect(drawer.getByText("TRADING")).toBeTruthy();
+  });
+
+  it.each([
+    ["News", "news page"],
+    ["Economic Calendar", "calendar page"],
+    ["Settings", "settings page"],
+  ])("closes first and then opens %s as a page over the shell", async (row, page) => {
+    const drawer = await openDrawer();
+    fireEvent.click(drawer.getByRole("button", { name: row }));
+    expect(await screen.findByText(page)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Menu" })).toBeNull());
+    expect(h.navigator.layers.filter((l) => l.kind === "page" && l.isOpen)).toHaveLength(1);
+    h.navigator.pop();
+    expect(isShownTab("Dashboard")).toBe(true);
+  });
+});
+
+describe("token synchronisation", () => {
+  it("hands the token over after the first frame, on every accounts change and on return to the page", async () => {
+    await waitFor(() => expect(h.stores.quotes.accessToken).toBe("tok-1"));
+    const symbolLoads = () => backend.paths().filter((p) => p === "/api/mobile/symbols").length;
+    await waitFor(() => expect(symbolLoads()).toBe(1));
+
+    await act(() => h.stores.accounts.setActive("2"));
+    expect(h.stores.quotes.accessToken).toBe("tok-2");
+    expect(h.platform.sockets.last().url).toContain("tok-2");
+    await waitFor(() => expect(symbolLoads()).toBe(2));
+
+    act(() => {
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await waitFor(() => expect(symbolLoads()).toBe(3));
+  });
+
+  it("hands over no token and loads no symbols without an active account", async () => {
+    await waitFor(() => expect(h.stores.quotes.accessToken).toBe("tok-1"));
+    const before = backend.paths().length;
+    await act(() => h.stores.accounts.setActive("none"));
+    expect(h.stores.quotes.accessToken).toBeNull();
+    expect(backend.paths().slice(before)).not.toContain("/api/mobile/symbols");
+  });
+});

@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { TradingAccount } from "../../core/models/TradingAccount";
+import { type Harness, makeHarness, scriptedBackend } from "../home/testing/harness";
+import { withViewportHeight } from "../positions/testing/layout";
+import { MarketWatchScreen } from "./MarketWatchScreen";
+
+const SYMBOLS = ["XAUUSD", "EURUSD", "GBPUSD", "AUDUSD", "XAGUSD"].map((code, i) => ({
+  symbolId: i + 1,
+  symbolCode: code,
+  isActive: true,
+}));
+
+const TICKS = [
+  { symbol: "XAUUSD", bid: 2000.1, ask: 2000.35, change: -3, changePct: -0.15 },
+  { symbol: "EURUSD", bid: 0, ask: 1.0842, change: 0, changePct: 0 },
+  { symbol: "GBPUSD", bid: 1.25, ask: 1.25016, change: 0.002, changePct: 0.16 },
+];
+
+let h: Harness;
+
+withViewportHeight();
+const opened: string[] = [];
+
+async function showMarket(watchlist = ["XAUUSD", "EURUSD", "GBPUSD", "XAGUSD"]) {
+  opened.length = 0;
+  const backend = scriptedBackend({
+    "/api/mobile/symbols": () => ({ status: 200, body: SYMBOLS }),
+    "/api/mobile/ticks": () => ({ status: 200, body: TICKS }),
+  });
+  h = await makeHarness(() => <MarketWatchScreen onOpenChart={(s) => opened.push(s)} />, {
+    backend,
+    accounts: [new TradingAccount({ id: "1", loginId: "50012345", accessToken: "tok", isActive: true })],
+  });
+  await h.platform.preferences.setStringList("watchlist_v2", watchlist);
+  await screen.findByText("XAUUSD");
+  await screen.findByText("2,000.1");
+  return backend;
+}
+
+afterEach(() => {
+  cleanup();
+  h.stores.dispose();
+});
+
+const row = (symbol: string) => screen.getByRole("button", { name: new RegExp(`^${symbol}`) });
+const search = () => screen.getByRole("searchbox", { name: "Search symbol" });
+
+describe("the watchlist", () => {
+  it("shows prices, change and spread, with placeholders where nothing has arrived", async () => {
+    await showMarket();
+    const gold = within(row("XAUUSD"));
+    expect(gold.getByText("2,000.35")).toBeTruthy();
+    expect(gold.getByText("-0.15%")).toBeTruthy();
+    expect(gold.getByText("Spread: 2.5 pips")).toBeTruthy();
+    // Bid 0 with an ask counts as priced: the change shows, the bid box a dash.
+    const euro = within(row("EURUSD"));
+    expect(euro.getByText("—")).toBeTruthy();
+    expect(euro.getByText("+0.00%")).toBeTruthy();
+    const silver = within(row("XAGUSD"));
+    expect(silver.getAllByText("—")).toHaveLength(2);
+    expect(silver.getByText("Waiting…")).toBeTruthy();
+    expect(silver.getByText("Spread: —")).toBeTruthy();
+  });
+
+  it("filters by the search typed in any case, and says so when nothing matches", async () => {
+    await showMarket();
+    fireEvent.change(search(), { target: { value: "usd" } });
+    expect(search()).toHaveProperty("value", "USD");
+    expect(screen.queryByText("XAGUSD")).toBeTruthy();
+    fireEvent.change(search(), { target: { value: "eur" } });
+    expect(screen.queryByText("XAUUSD")).toBeNull();
+    expect(screen.getByText("EURUSD")).toBeTruthy();
+    fireEvent.change(search(), { target: { value: "zzz" } });
+    expect(screen.getByText("No symbols in watchlist")).toBeTruthy();
+  });
+
+  it("opens the chart or the order sheet from the row menu", async () => {
+    await showMarket();
+    fireEvent.click(row("GBPUSD"), { clientX: 40, clientY: 200, detail: 1 });
+    fireEvent.click(await screen.findByRole("menuitem", { name: /View Chart/ }));
+    await waitFor(() => expect(opened).toEqual(["GBPUSD"]));
+
+    fireEvent.click(row("XAUUSD"), { clientX: 40, clientY: 100, detail: 1 });
+    fireEvent.click(await screen.findByRole("menuitem", { name: /Place Order/ }));
+    const sheet = await screen.findByRole("dialog", { name: "Place order" });
+    expect(within(sheet).getByText("MARKET ORDER")).toBeTruthy();
+    expect(within(sheet).getByRole("button", { name: /XAUUSD/, pressed: true })).toBeTruthy();
+  });
+
+  it("removes a symbol after a long press and its confirmation", async () => {
+    await showMarket();
+    fireEvent.contextMenu(row("EURUSD"));
+    const dialog = await screen.findByRole("dialog", { name: "Remove EURUSD?" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Remove" }));
+    await waitFor(() => expect(screen.queryByText("EURUSD")).toBeNull());
+    expect(h.platform.preferences.getStringList("watchlist_v2")).toEqual(["XAUUSD", "GBPUSD", "XAGUSD"]);
+  });
+
+  it("counts a press held for half a second as a long press, and a shorter one as a tap", async () => {
+    await showMarket();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      fireEvent.pointerDown(row("GBPUSD"), { button: 0, clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(300));
+      fireEvent.pointerUp(row("GBPUSD"));
+      expect(screen.queryByRole("dialog")).toBeNull();
+      fireEvent.pointerDown(row("GBPUSD"), { button: 0, clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByRole("dialog", { name: "Remove GBPUSD?" })).toBeTruthy();
+  });
+});
+
+describe("the add-symbol sheet", () => {
+  it("lists what is not watched yet, filters it, and adds one symbol", async () => {
+    await showMarket();
+    fireEvent.click(screen.getByRole("button", { name: "Add symbol" }));
+    const sheet = within(await screen.findByRole("dialog", { name: "Add Symbol" }));
+    expect(sheet.getByText("1 available")).toBeTruthy();
+    const field = sheet.getByRole("textbox", { name: "Search symbol" });
+    fireEvent.change(field, { target: { value: "xyz" } });
+    expect(sheet.getByText('No symbols match "xyz"')).toBeTruthy();
+    fireEvent.change(field, { target: { value: "aud" } });
+    fireEvent.click(sheet.getByRole("button", { name: "AUDUSD" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Add Symbol" })).toBeNull());
+    expect(h.stores.quotes.watchlist).toEqual(["XAUUSD", "EURUSD", "GBPUSD", "XAGUSD", "AUDUSD"]);
+  });
+
+  it("says so when every symbol is already watched", async () => {
+    await showMarket(SYMBOLS.map((s) => s.symbolCode));
+    fireEvent.click(screen.getByRole("button", { name: "Add symbol" }));
+    const sheet = within(await screen.findByRole("dialog", { name: "Add Symbol" }));
+    expect(sheet.getByText("0 available")).toBeTruthy();
+    expect(sheet.getByText("All available symbols already added")).toBeTruthy();
+  });
+});

@@ -1,0 +1,41 @@
+import type { Quote } from "../../core/models/Quote";
+import { fixed } from "../../core/services/analysis/decimals";
+import { toPips } from "../../core/utils/pips";
+
+/**
+ * The watchlist rows the search leaves: a plain substring test against the upper-cased search,
+ * so a lower-case suffix stored on a symbol is never matched.
+ */
+export function visibleQuotes(quotes: readonly Quote[], search: string): readonly Quote[] {
+  return search === "" ? quotes : quotes.filter((q) => q.symbol.includes(search));
+}
+
+/** A quote counts as priced once either side is known. */
+export function hasPrice(quote: Quote): boolean {
+  return quote.bid > 0 || quote.ask > 0;
+}
+
+/** The spread in pips, or null when there is nothing sensible to show. */
+export function spreadPips(symbol: string, quote: Quote | undefined): number | null {
+  if (!quote) return null;
+  const spread = quote.ask - quote.bid;
+  if (!(spread > 0)) return null;
+  const pips = toPips(symbol, spread);
+  return pips > 0 ? pips : null;
+}
+
+export function spreadBadgeText(symbol: string, quote: Quote | undefined): string {
+  const pips = spreadPips(symbol, quote);
+  return pips === null ? "Spread: —" : `Spread: ${fixed(pips, 1)} pips`;
+}
+
+/** The symbols not yet watched, filtered by the sheet's own search. */
+export function addableSymbols(
+  symbols: readonly string[],
+  watchlist: readonly string[],
+  search: string,
+): string[] {
+  const watched = new Set(watchlist);
+  const wanted = search.toUpperCase();
+  return symbols.filter((s) => !watched.has(s) && (wanted === "" || s.includes(wanted)));
+}

@@ -1,0 +1,162 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { ClockFading, Plus } from "lucide-react";
+import { memo, useRef, useState } from "react";
+import { useStores } from "../../app/StoresContext";
+import { useStore } from "../../app/useStore";
+import type { Order } from "../../core/models/Order";
+import type { Quote } from "../../core/models/Quote";
+import { fixed } from "../../core/services/analysis/decimals";
+import { Fmt } from "../../core/utils/Fmt";
+import { BuySellBadge } from "../../shared/BuySellBadge";
+import { ErrorRetry } from "../../shared/ErrorRetry";
+import { LoadingShimmer } from "../../shared/LoadingShimmer";
+import styles from "./OrdersTab.module.css";
+import { triggerText } from "./orderFigures";
+import type { PositionsActions } from "./PositionsActions";
+import { PullToRefresh } from "./PullToRefresh";
+
+/** Tile height plus its divider; fixed, so the list never measures tiles. */
+const TILE_HEIGHT = 113;
+
+/** The "Orders" tab: pending limit and stop orders with their distance to the market. */
+export function OrdersTab({ actions }: { actions: PositionsActions }) {
+  const stores = useStores();
+  const orders = useStore(stores.orders);
+  const refresh = () => void orders.fetch(stores.accounts.apiClient);
+  if (orders.isLoading) return <LoadingShimmer />;
+  if (orders.error !== null) return <ErrorRetry message={orders.error} onRetry={refresh} />;
+  const pending = orders.pendingOrders;
+  if (pending.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <ClockFading size={56} className={styles.emptyIcon} aria-hidden />
+        <h2 className={styles.emptyTitle}>No Pending Orders</h2>
+        <p className={styles.emptyLine}>Limit and stop orders appear here</p>
+        <button type="button" className={styles.filled} onClick={() => void actions.showNewOrder()}>
+          <Plus size={18} aria-hidden />
+          Place Order
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.tab}>
+      <button type="button" className={styles.outlined} onClick={() => void actions.showNewOrder()}>
+        <Plus size={18} aria-hidden />
+        Place New Order
+      </button>
+      <OrderList orders={pending} actions={actions} onRefresh={refresh} />
+    </div>
+  );
+}
+
+function OrderList(props: { orders: readonly Order[]; actions: PositionsActions; onRefresh: () => void }) {
+  const { orders, actions } = props;
+  const stores = useStores();
+  const quotes = useStore(stores.quotes, true);
+  useStore(stores.accounts);
+  const canAct = stores.accounts.active?.canTrade ?? true;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [onCancel] = useState(() => (o: Order) => void actions.confirmCancelOrder(o));
+  const [onModify] = useState(() => (o: Order) => void actions.showModifyOrder(o));
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => TILE_HEIGHT,
+    getItemKey: (i) => orders[i]?.ticket ?? i,
+    overscan: 4,
+    initialRect: { width: 390, height: 600 },
+  });
+  return (
+    <PullToRefresh scroller={scroller} onRefresh={props.onRefresh}>
+      <div ref={scroller} className={styles.list}>
+        <div className={styles.listInner} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const order = orders[item.index];
+            if (!order) return null;
+            return (
+              <div key={item.key} className={styles.row} style={{ transform: `translateY(${item.start}px)` }}>
+                <OrderTile
+                  order={order}
+                  quote={quotes.quotes.get(order.symbol.toUpperCase())}
+                  canAct={canAct}
+                  onCancel={onCancel}
+                  onModify={onModify}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+const OrderTile = memo(function OrderTile(props: {
+  order: Order;
+  quote: Quote | undefined;
+  canAct: boolean;
+  onCancel: (order: Order) => void;
+  onModify: (order: Order) => void;
+}) {
+  const { order, quote, canAct } = props;
+  const distance = triggerText(order, quote);
+  return (
+    <article className={styles.tile} aria-label={`Order #${order.ticket}`}>
+      <div className={styles.first}>
+        <span className={styles.symbol}>{order.symbol}</span>
+        <BuySellBadge side={order.type} fontSize={11} />
+        <span className={styles.price}>
+          <span className={styles.priceValue}>{Fmt.price(order.price)}</span>
+          {distance !== null ? <span className={styles.distance}>{distance}</span> : null}
+        </span>
+      </div>
+      <div className={styles.second}>
+        {quote && quote.bid > 0 ? (
+          <>
+            <PricePill label="BID" value={Fmt.price(quote.bid)} tone="loss" />
+            <PricePill label="ASK" value={Fmt.price(quote.ask)} tone="profit" />
+          </>
+        ) : null}
+        <Info label="Vol" value={fixed(order.volume, 2)} />
+        {order.stopLoss > 0 ? <Info label="SL" value={Fmt.price(order.stopLoss)} /> : null}
+        {order.takeProfit > 0 ? <Info label="TP" value={Fmt.price(order.takeProfit)} /> : null}
+      </div>
+      <div className={styles.third}>
+        <span className={styles.ticket}>#{order.ticket}</span>
+        <span className={styles.time}>{Fmt.date(order.createdAt)}</span>
+        <span className={styles.buttons}>
+          <button type="button" className={styles.modify} onClick={() => props.onModify(order)}>
+            Modify
+          </button>
+          <button
+            type="button"
+            className={styles.cancel}
+            aria-disabled={canAct ? undefined : true}
+            onClick={canAct ? () => props.onCancel(order) : undefined}
+          >
+            Cancel
+          </button>
+        </span>
+      </div>
+    </article>
+  );
+});
+
+function PricePill({ label, value, tone }: { label: string; value: string; tone: "profit" | "loss" }) {
+  return (
+    <span className={`${styles.pill} ${styles[tone]}`}>
+      <span className={styles.pillLabel}>{label}</span>
+      {value}
+    </span>
+  );
+}
+
+function Info({ label, value }: { label: string; value: string }) {
+  return (
+    <span className={styles.info}>
+      <span className={styles.infoLabel}>{label}</span>
+      <span className={styles.infoValue}>{value}</span>
+    </span>
+  );
+}

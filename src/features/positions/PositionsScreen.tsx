@@ -1,0 +1,121 @@
+import { Tabs } from "@base-ui/react/tabs";
+import { Ellipsis, RefreshCw } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { useNavigator } from "../../app/navigation/context";
+import { useStores } from "../../app/StoresContext";
+import { useStore } from "../../app/useStore";
+import { AppToast } from "../../shared/AppToast";
+import { BarButton, PageScaffold } from "../../shared/PageScaffold";
+import { DrawerButton } from "../home/DrawerButton";
+import { OrdersTab } from "./OrdersTab";
+import { PositionsActions } from "./PositionsActions";
+import styles from "./PositionsScreen.module.css";
+import { PositionsTab } from "./PositionsTab";
+
+const TAB_NAMES = ["Positions", "Orders"] as const;
+
+/**
+ * The Terminal tab: open positions under the account header, and pending orders. While it
+ * exists it keeps the positions, account statistics and orders stores refreshing.
+ */
+export function PositionsScreen() {
+  const stores = useStores();
+  const navigator = useNavigator();
+  const shown = useRef(false);
+  const [actions] = useState(
+    () =>
+      new PositionsActions({
+        positions: stores.positions,
+        orders: stores.orders,
+        dashboard: stores.dashboard,
+        quotes: stores.quotes,
+        client: () => stores.accounts.apiClient,
+        navigator,
+        isShown: () => shown.current,
+        toast: (text, isError) => AppToast.show(text, { isError }),
+      }),
+  );
+  const [tab, setTab] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    const { positions, dashboard, orders, settings, accounts } = stores;
+    const frame = requestAnimationFrame(() => {
+      if (!settings.isConfigured) return;
+      positions.startAutoRefresh(accounts.apiClient);
+      dashboard.startAutoRefresh(accounts.apiClient);
+      orders.startAutoRefresh(accounts.apiClient);
+    });
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+      positions.stopAutoRefresh();
+      dashboard.stopAutoRefresh();
+      orders.stopAutoRefresh();
+    };
+  }, [stores]);
+
+  const select = (index: number) => {
+    setTab(index);
+    pager.current?.children[index]?.scrollIntoView({ behavior: "smooth", block: "nearest", inline: "start" });
+  };
+
+  // A swipe between the pages selects the tab whose page is most in view.
+  const onPagerScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
+    if (index !== tab && index < TAB_NAMES.length) setTab(index);
+  };
+
+  return (
+    <PageScaffold
+      title="Terminal"
+      leading={<DrawerButton />}
+      actions={
+        <>
+          <BarButton label="Refresh" onClick={() => actions.refresh()}>
+            <RefreshCw size={20} aria-hidden />
+          </BarButton>
+          <BarButton label="Bulk operations" onClick={() => void actions.showBulkOps()}>
+            <Ellipsis size={22} aria-hidden />
+          </BarButton>
+        </>
+      }
+      bodyClassName={styles.body}
+    >
+      <Tabs.Root value={tab} onValueChange={(value) => select(Number(value))} className={styles.tabs}>
+        <Tabs.List className={styles.tabList}>
+          <Tabs.Tab value={0} className={styles.tab}>
+            {TAB_NAMES[0]}
+            <PositionsBadge />
+          </Tabs.Tab>
+          <Tabs.Tab value={1} className={styles.tab}>
+            {TAB_NAMES[1]}
+            <OrdersBadge />
+          </Tabs.Tab>
+          <Tabs.Indicator className={styles.indicator} />
+        </Tabs.List>
+      </Tabs.Root>
+      <div ref={pager} className={styles.pager} onScroll={onPagerScroll}>
+        <section className={styles.page} aria-label={TAB_NAMES[0]} inert={tab !== 0}>
+          <PositionsTab actions={actions} />
+        </section>
+        <section className={styles.page} aria-label={TAB_NAMES[1]} inert={tab !== 1}>
+          <OrdersTab actions={actions} />
+        </section>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function PositionsBadge() {
+  const count = useStore(useStores().positions, true).positions.length;
+  return count > 0 ? <span className={`${styles.badge} ${styles.profit}`}>{count}</span> : null;
+}
+
+function OrdersBadge() {
+  const count = useStore(useStores().orders).pendingOrders.length;
+  return count > 0 ? <span className={`${styles.badge} ${styles.accent}`}>{count}</span> : null;
+}

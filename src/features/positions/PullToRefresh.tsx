@@ -1,0 +1,59 @@
+import { RefreshCw } from "lucide-react";
+import { type ReactNode, type RefObject, type TouchEvent, useRef, useState } from "react";
+import styles from "./PullToRefresh.module.css";
+
+/** How far the finger must pull past the top for a release to refresh. */
+const TRIGGER_PX = 64;
+const MAX_PULL_PX = 96;
+
+/**
+ * Pull-down-to-refresh for a scrolling list: a drag that starts at the top and goes down far
+ * enough calls `onRefresh` on release. The indicator goes at once; the list updates when its
+ * store notifies.
+ */
+export function PullToRefresh(props: {
+  scroller: RefObject<HTMLElement | null>;
+  onRefresh: () => void;
+  children: ReactNode;
+  className?: string;
+}) {
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const end = () => {
+    if (start.current !== null && pull >= TRIGGER_PX) props.onRefresh();
+    start.current = null;
+    setPull(0);
+  };
+  return (
+    <div
+      className={props.className ? `${styles.host} ${props.className}` : styles.host}
+      onTouchStart={(e: TouchEvent) => {
+        const top = props.scroller.current?.scrollTop ?? 0;
+        start.current = top <= 0 && e.touches.length === 1 ? (e.touches[0]?.clientY ?? null) : null;
+      }}
+      onTouchMove={(e: TouchEvent) => {
+        const from = start.current;
+        const y = e.touches[0]?.clientY;
+        if (from === null || y === undefined) return;
+        setPull(Math.max(0, Math.min(MAX_PULL_PX, (y - from) * 0.6)));
+      }}
+      onTouchEnd={end}
+      onTouchCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
+    >
+      <div
+        className={styles.indicator}
+        style={{
+          opacity: Math.min(1, pull / TRIGGER_PX),
+          transform: `translateY(${pull - 40}px) rotate(${pull * 4}deg)`,
+        }}
+        aria-hidden
+      >
+        <RefreshCw size={18} />
+      </div>
+      {props.children}
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { Lock, User } from "lucide-react";
+import { useState } from "react";
+import { useIsShown, useLayer } from "../../app/navigation/context";
+import { useStores } from "../../app/StoresContext";
+import type { TradingAccount } from "../../core/models/TradingAccount";
+import { AppLogo } from "../../shared/AppLogo";
+import { BottomSheet } from "../../shared/BottomSheet";
+import { CredentialField } from "../accounts/CredentialField";
+import { checkCredentials } from "../accounts/credentials";
+import { FormError } from "../accounts/FormError";
+import { SubmitButton } from "../accounts/SubmitButton";
+import { beginSignedInSession } from "./launch";
+import styles from "./SplashSignInSheet.module.css";
+
+export const LOGIN_FAILED_TEXT = "Login failed. Please check your credentials.";
+
+/** The name the sheet greets the account by. */
+export function accountTitle(account: TradingAccount): string {
+  return account.displayName || account.name || account.loginId;
+}
+
+/**
+ * Asks for the password of an account whose saved sign-in no longer works. It stays open
+ * through failed attempts and closes itself with true once signed in.
+ */
+export function SplashSignInSheet({ account }: { account: TradingAccount }) {
+  const stores = useStores();
+  const layer = useLayer();
+  const isShown = useIsShown();
+  const [loginId, setLoginId] = useState(account.loginId);
+  const [password, setPassword] = useState(account.password);
+  const [signingIn, setSigningIn] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const signIn = async () => {
+    if (signingIn) return;
+    const check = checkCredentials(loginId, password);
+    if (!check.ok) {
+      setError(check.error);
+      return;
+    }
+    setSigningIn(true);
+    setError(null);
+    const { accounts } = stores;
+    // Saved before the attempt, so what was typed survives a failure.
+    await accounts.updateCredentials(account.id, check.loginId, check.password);
+    const failure = await accounts.loginAndAdd(account);
+    if (!isShown()) return;
+    if (failure === null) {
+      await accounts.setActive(account.id);
+      await beginSignedInSession(stores, stores.config.serverUrl);
+      layer?.close(true);
+      return;
+    }
+    setSigningIn(false);
+    setError(LOGIN_FAILED_TEXT);
+  };
+
+  return (
+    <BottomSheet title="Sign In" className={styles.sheet} backdropClassName={styles.backdrop}>
+      <form
+        className={styles.body}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void signIn();
+        }}
+      >
+        <header className={styles.header}>
+          <AppLogo size={48} />
+          <div className={styles.heading}>
+            <h2 className={styles.title}>Sign In</h2>
+            <p className={styles.subtitle}>{accountTitle(account)}</p>
+          </div>
+        </header>
+        <CredentialField
+          label="Login ID"
+          icon={User}
+          value={loginId}
+          onChange={setLoginId}
+          autoComplete="username"
+        />
+        <CredentialField
+          label="Password"
+          icon={Lock}
+          value={password}
+          onChange={setPassword}
+          secret
+          autoComplete="current-password"
+        />
+        <FormError message={error} />
+        <SubmitButton busy={signingIn}>Sign In</SubmitButton>
+      </form>
+    </BottomSheet>
+  );
+}

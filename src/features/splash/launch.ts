@@ -1,0 +1,72 @@
+import { type LiveDataStores, signInOtherAccounts, startLiveData } from "../../app/startLiveData";
+import type { TradingAccount } from "../../core/models/TradingAccount";
+import type { BiometricService } from "../../core/services/BiometricService";
+import type { AccountsProvider } from "../../providers/AccountsProvider";
+import type { SettingsProvider } from "../../providers/SettingsProvider";
+
+/** What the launch reads and drives; the app's store registry fits. */
+export interface LaunchStores extends LiveDataStores {
+  readonly settings: LiveDataStores["settings"] & Pick<SettingsProvider, "biometricEnabled" | "hasPIN">;
+  readonly accounts: LiveDataStores["accounts"] & Pick<AccountsProvider, "silentAutoLogin" | "setActive">;
+  readonly biometric: Pick<BiometricService, "isAvailable" | "authenticate">;
+}
+
+export interface LaunchContext {
+  readonly stores: LaunchStores;
+  readonly serverUrl: string;
+  /** False once the splash has gone; a late answer then changes nothing. */
+  readonly isShown: () => boolean;
+  /** Shows the sign-in sheet for the account and settles when it has closed, however it closed. */
+  readonly askToSignIn: (account: TradingAccount) => Promise<unknown>;
+}
+
+/** Where the splash goes: a page that replaces it, the biometric failure notice, or nowhere. */
+export type LaunchResult = "home" | "pinLock" | "biometricFailed" | "stopped";
+
+/**
+ * Signs the account in and starts its live data, as after every sign-in from the splash. A
+ * failure to store the server URL must not keep the user on the splash: the home shell hands
+ * the token over again anyway.
+ */
+export async function beginSignedInSession(stores: LiveDataStores, serverUrl: string): Promise<void> {
+  try {
+    await startLiveData(stores, serverUrl);
+  } catch {
+    return;
+  }
+  signInOtherAccounts(stores.accounts);
+}
+
+/** The splash's decision once its animation and pause are over. */
+export async function runLaunch(context: LaunchContext): Promise<LaunchResult> {
+  const { stores, isShown } = context;
+  if (!isShown()) return "stopped";
+  const saved = stores.accounts.accounts;
+  const target = stores.accounts.active ?? saved[0];
+  if (target !== undefined) {
+    const signedIn = await stores.accounts.silentAutoLogin(target);
+    if (!isShown()) return "stopped";
+    if (signedIn && target.isConnected) {
+      if (!target.isActive) await stores.accounts.setActive(target.id);
+      await beginSignedInSession(stores, context.serverUrl);
+    } else {
+      await context.askToSignIn(target);
+    }
+  }
+  return lockStep(context);
+}
+
+async function lockStep({ stores, isShown }: LaunchContext): Promise<LaunchResult> {
+  if (!isShown()) return "stopped";
+  let biometricPassed = false;
+  if (
+    stores.settings.biometricEnabled &&
+    stores.accounts.active !== null &&
+    (await stores.biometric.isAvailable())
+  ) {
+    biometricPassed = await stores.biometric.authenticate();
+    if (!biometricPassed) return isShown() ? "biometricFailed" : "stopped";
+  }
+  if (!isShown()) return "stopped";
+  return biometricPassed || !stores.settings.hasPIN ? "home" : "pinLock";
+}

@@ -1,0 +1,84 @@
+import "./app/global.css";
+import { createRoot } from "react-dom/client";
+import { AppStores } from "./app/AppStores";
+import { ActiveTab } from "./app/activeTab/ActiveTab";
+import { TabNotice } from "./app/activeTab/TabNotice";
+import { importAiKey, takeAiKeyFromAddress } from "./app/aiKeyImport";
+import { appearanceOf, applyAppearance, installThemeSheet } from "./app/appearance";
+import { loadAppConfig } from "./app/config";
+import { liveStoreFactories } from "./app/liveStoreFactories";
+import { TalvenTrade } from "./app/TalvenTrade";
+import { BiometricService } from "./core/services/BiometricService";
+import { NotificationService } from "./core/services/NotificationService";
+import { createBrowserPlatform } from "./platform/browserPlatform";
+import { AccountsProvider } from "./providers/AccountsProvider";
+import { SettingsProvider } from "./providers/SettingsProvider";
+
+const ICON = "/icons/icon-192.png";
+
+async function main(): Promise<void> {
+  // 0. An AI key handed over in the address fragment leaves the address before anything else runs.
+  const aiKey = takeAiKeyFromAddress(location, history);
+
+  // 1. Bind to the platform.
+  const platform = createBrowserPlatform({ notificationIcon: ICON });
+  installThemeSheet(document);
+  const host = document.getElementById("root");
+  if (!host) return;
+  const view = createRoot(host);
+
+  // Only one tab runs the app: this one waits until the user takes it over from the other.
+  const tab = new ActiveTab(navigator.locks, sessionStorage);
+  if (!(await tab.claim())) {
+    await new Promise<void>((resolve) => {
+      view.render(<TabNotice onUseHere={() => void tab.takeOver().then(resolve)} />);
+    });
+  }
+  tab.onLost(() => {
+    // Unmounting the root disposes the live stores: their sockets and timers stop here.
+    view.render(<TabNotice onUseHere={() => tab.restartAndTakeOver(() => location.reload())} />);
+  });
+
+  const config = await loadAppConfig(location.origin);
+
+  // 2. Settings.
+  const settings = new SettingsProvider({
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    builtInServerUrl: config.serverUrl,
+  });
+  await settings.init();
+  await importAiKey(settings, aiKey);
+  applyAppearance(document, appearanceOf(settings, matchMedia("(prefers-color-scheme: dark)").matches));
+
+  // 3. Saved accounts.
+  const accounts = new AccountsProvider({
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    serverUrl: () => settings.serverUrl,
+    locks: navigator.locks,
+  });
+  await accounts.init();
+
+  // 4. Notifications. The permission prompt waits for the user's answer, which the first frame must not.
+  const notifications = new NotificationService(platform.notifier);
+  void notifications.init();
+
+  // 5. The root.
+  const stores = new AppStores({
+    settings,
+    accounts,
+    platform,
+    config,
+    notifications,
+    biometric: new BiometricService(platform.biometrics),
+    factories: liveStoreFactories(platform, settings, notifications),
+  });
+  view.render(<TalvenTrade stores={stores} />);
+
+  if (import.meta.env.PROD && "serviceWorker" in navigator) {
+    navigator.serviceWorker.register("/sw.js").catch(() => undefined);
+  }
+}
+
+void main();
