@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { openSettings, setPin } from "./app";
 import { addAccount, MAIN, mainBar, openManageAccounts, relaunch, startApp } from "./accountsSupport";
+import { openSettings, setPin } from "./app";
 import { expect, test } from "./fixtures";
 
 const PIN = "4826";

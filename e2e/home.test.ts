@@ -34,7 +34,16 @@ test("the shell's tabs, drawer and badges follow the account", async ({ page, se
   const { accessToken } = await signIn(server, MAIN.login, MAIN.password);
   const placed = await call(server, "POST", "/api/mobile/orders/place", {
     token: accessToken,
-    body: { symbolId: 0, symbol: "EURUSD", orderType: 0, side: 0, volume: 0.1, price: 1, stopLoss: null, takeProfit: null },
+    body: {
+      symbolId: 0,
+      symbol: "EURUSD",
+      orderType: 0,
+      side: 0,
+      volume: 0.1,
+      price: 1,
+      stopLoss: null,
+      takeProfit: null,
+    },
   });
   expect(placed.status).toBe(200);
   await expect(bar.getByRole("button", { name: "Terminal, 1 open positions" })).toBeVisible();

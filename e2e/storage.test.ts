@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { storedTexts } from "./app";
 import { addAccount, EURO, MAIN, openManageAccounts, startApp } from "./accountsSupport";
+import { storedTexts } from "./app";
 import { expect, test } from "./fixtures";
 
 /** Every access and refresh token the backend hands the page from now on. */
