@@ -1,14 +1,6 @@
 import type { Page, WebSocket } from "@playwright/test";
-import {
-  addAccount,
-  card,
-  connect,
-  EURO,
-  MAIN,
-  openDrawer,
-  openManageAccounts,
-  startApp,
-} from "./accountsSupport";
+import { addAccount, card, connect, EURO, launchWithAccounts, MAIN } from "./accounts";
+import { launch, openDrawer, openManageAccounts } from "./app";
 import { expect, test } from "./fixtures";
 
 /** The sockets the page opens from now on. */
@@ -40,7 +32,7 @@ const openOn = (list: WebSocket[], path: string) =>
 test("adding the demo account makes it ACTIVE and starts its live data", async ({ page, server }) => {
   const opened = sockets(page);
   const token = latestToken(page);
-  await startApp(page, server.url);
+  await launch(page, server.url);
   await openManageAccounts(page);
   await expect(page.getByText("No Accounts Added")).toBeVisible();
 
@@ -67,10 +59,7 @@ test("connecting a second account switches every store to it; sign-out and remov
 }) => {
   const opened = sockets(page);
   const token = latestToken(page);
-  await startApp(page, server.url);
-  await openManageAccounts(page);
-  await addAccount(page, MAIN.login, MAIN.password);
-  await addAccount(page, EURO.login, EURO.password);
+  await launchWithAccounts(page, server.url, MAIN, EURO);
   await expect(page.getByText(`✓ ${EURO.name} connected`)).toBeVisible();
   // The second one is signed in but not active; the first stays in charge.
   await expect(card(page, EURO.name).getByText("CONNECTED")).toBeVisible();
@@ -101,10 +90,7 @@ test("connecting a second account switches every store to it; sign-out and remov
 });
 
 test("a refused connection keeps the previous account active and says so", async ({ page, server }) => {
-  await startApp(page, server.url);
-  await openManageAccounts(page);
-  await addAccount(page, MAIN.login, MAIN.password);
-  await addAccount(page, EURO.login, EURO.password);
+  await launchWithAccounts(page, server.url, MAIN, EURO);
   await connect(page, EURO.name, "not-the-password");
   await expect(page.getByText("Login failed. Check credentials.")).toBeVisible();
   await expect(card(page, MAIN.name).getByText("ACTIVE")).toBeVisible();

@@ -1,36 +1,75 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { START_TIME } from "./fixtures";
 
 // How the browser tests reach the screens; when a route to a screen changes, only these change.
 
 /** The splash's 1.4 s animation and 1.2 s pause, skipped with the page's clock. */
-const SPLASH_MS = 2600;
+export const SPLASH_MS = 2600;
 
-/** Opens the app with a controllable clock and lets the splash hand over. */
+export type TabName = "Dashboard" | "Market" | "Chart" | "Terminal" | "History";
+
+export const splash = (page: Page) => page.getByTestId("splash");
+export const mainBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
+
+/**
+ * Opens the app with the page clock at the backend's simulated time, so the tokens it issues read
+ * as fresh, and lets the splash hand over.
+ */
 export async function launch(page: Page, url: string): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: START_TIME });
   await page.goto(url);
   await passSplash(page);
 }
 
-/** Starts the app again in the same tab, as the next launch. */
+/** Starts the app again in the same tab, as the next launch, and lets the splash hand over. */
 export async function relaunch(page: Page): Promise<void> {
   await page.reload();
   await passSplash(page);
 }
 
-async function passSplash(page: Page): Promise<void> {
-  await expect(page.getByTestId("splash")).toBeVisible();
-  await page.clock.fastForward(SPLASH_MS);
-  await expect(page.getByTestId("splash")).toHaveCount(0);
+/** The next launch when it stops on a sheet or notice, which stands over the splash. */
+export async function relaunchToPrompt(page: Page): Promise<void> {
+  await page.reload();
+  await playSplash(page);
 }
 
-export const homeShell = (page: Page) => page.getByRole("navigation", { name: "Main" });
+async function passSplash(page: Page): Promise<void> {
+  await playSplash(page);
+  await expect(splash(page)).toHaveCount(0);
+}
+
+async function playSplash(page: Page): Promise<void> {
+  await expect(splash(page)).toBeVisible();
+  await page.clock.fastForward(SPLASH_MS);
+}
+
+export function tab(page: Page, name: TabName): Locator {
+  return page.getByRole("region", { name });
+}
+
+export async function openTab(page: Page, name: TabName): Promise<Locator> {
+  await mainBar(page).getByRole("button", { name }).click();
+  return tab(page, name);
+}
+
+export async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: "Open menu" }).first().click();
+  const drawer = page.getByRole("dialog", { name: "Menu" });
+  await expect(drawer).toBeVisible();
+  return drawer;
+}
 
 /** From the home shell: the drawer's Settings row, whose label follows the chosen language. */
 export async function openSettings(page: Page, label = "Settings"): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).first().click();
-  await page.getByRole("button", { name: label, exact: true }).click();
+  const drawer = await openDrawer(page);
+  await drawer.getByRole("button", { name: label, exact: true }).click();
   await expect(page.getByRole("heading", { level: 1, name: label })).toBeVisible();
+}
+
+export async function openManageAccounts(page: Page): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByRole("button", { name: /^Manage Accounts/ }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Manage Accounts" })).toBeVisible();
 }
 
 /** Sets a PIN through the App PIN switch and the "Set App PIN" dialog. */

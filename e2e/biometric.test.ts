@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { addAccount, MAIN, mainBar, openManageAccounts, relaunch, startApp } from "./accountsSupport";
-import { openSettings, setPin } from "./app";
+import { launchWithAccounts, MAIN } from "./accounts";
+import { mainBar, openSettings, relaunch, relaunchToPrompt, setPin } from "./app";
 import { expect, test } from "./fixtures";
 
 const PIN = "4826";
@@ -24,9 +24,7 @@ async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; auth
 
 /** Signs the demo account in, sets a PIN and turns biometric unlock on. */
 async function enableBiometricUnlock(page: Page, url: string): Promise<void> {
-  await startApp(page, url);
-  await openManageAccounts(page);
-  await addAccount(page, MAIN.login, MAIN.password);
+  await launchWithAccounts(page, url, MAIN);
   await page.getByRole("button", { name: "Back" }).click();
   await openSettings(page);
   await setPin(page, PIN);
@@ -59,7 +57,7 @@ test("a failed biometric check asks again until it passes", async ({ page, serve
   await enableBiometricUnlock(page, localhost(server.port));
   await cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified: false });
 
-  await relaunch(page);
+  await relaunchToPrompt(page);
   const dialog = page.getByRole("dialog", { name: "Authentication Required" });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText("Biometric authentication failed.")).toBeVisible();

@@ -1,47 +1,14 @@
 import type { Frame, FrameLocator, Locator, Page, Request } from "@playwright/test";
 import { type DemoServer, startDemoServer } from "../server/index";
-import { expect, SEED, START_TIME, test } from "./fixtures";
+import { EURO, MAIN, signIn } from "./accounts";
+import { openTab, tab as region } from "./app";
+import { expect, SEED, START_TIME, STATIC_DIR, test } from "./fixtures";
 
-const MAIN = { login: "50012345", password: "Demo-2024!", investor: "View-2024!" };
-const EURO = { login: "50023456", password: "Euro-Demo-7" };
 const MAIN_KEY = "chart_tv_ls_v1_50012345";
 const SATURDAY = new Date("2025-03-08T12:00:00Z");
 
-/** Saves an account without secrets, so the launch asks for its password, and signs it in. */
-async function signIn(page: Page, url: string, login: string, password: string): Promise<void> {
-  await page.goto(url);
-  await page.evaluate((id) => {
-    const saved = [
-      {
-        id: `e2e-${id}`,
-        name: "",
-        loginId: id,
-        server: "Talven-Live",
-        deviceId: "e2e",
-        expiresAt: null,
-        displayName: "",
-        accountId: 0,
-        permissions: [],
-        userType: "Client",
-        isActive: true,
-      },
-    ];
-    localStorage.setItem("trading_accounts", JSON.stringify(JSON.stringify(saved)));
-  }, login);
-  await page.reload();
-  const sheet = page.getByRole("dialog", { name: "Sign In" });
-  await sheet.getByRole("textbox", { name: "Password" }).fill(password);
-  await sheet.getByRole("button", { name: "Sign In" }).click();
-  await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
-}
-
-function chartTab(page: Page): Locator {
-  return page.getByRole("region", { name: "Chart" });
-}
-
 async function openChart(page: Page): Promise<{ tab: Locator; chart: FrameLocator }> {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Chart" }).click();
-  const tab = chartTab(page);
+  const tab = await openTab(page, "Chart");
   const chart = tab.frameLocator("iframe");
   await expect(chart.locator('#tv[data-chart-status="ready"]')).toBeAttached();
   return { tab, chart };
@@ -97,8 +64,7 @@ test("shows the spinner until the chart page has loaded, then enables save", asy
   });
   expect(delay.ok).toBe(true);
   await page.reload();
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Chart" }).click();
-  const tab = chartTab(page);
+  const tab = await openTab(page, "Chart");
   const save = tab.getByRole("button", { name: "Save indicators & drawings" });
   await expect(tab.getByRole("status", { name: "Loading chart" })).toBeVisible();
   await expect(save).toBeDisabled();
@@ -143,13 +109,10 @@ test("View Chart shows that symbol; the symbol already shown does not reload the
   server,
 }) => {
   await signIn(page, server.url, MAIN.login, MAIN.password);
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Market" }).click();
-  await page
-    .getByRole("region", { name: "Market" })
-    .getByRole("button", { name: /^EURUSD/ })
-    .click();
+  const market = await openTab(page, "Market");
+  await market.getByRole("button", { name: /^EURUSD/ }).click();
   await page.getByRole("menuitem", { name: "View Chart" }).click();
-  const tab = chartTab(page);
+  const tab = region(page, "Chart");
   await expect(tab).toBeVisible();
   await expect(tab.getByRole("heading", { level: 1 })).toHaveText("EURUSD");
   const chart = tab.frameLocator("iframe");
@@ -282,7 +245,7 @@ test("a saved state holding markup loads as data and runs nothing", async ({ pag
 test.describe("on a Saturday", () => {
   let saturday: DemoServer;
   test.beforeAll(async () => {
-    saturday = await startDemoServer({ port: 0, seed: SEED, startTime: SATURDAY, staticDir: "dist" });
+    saturday = await startDemoServer({ port: 0, seed: SEED, startTime: SATURDAY, staticDir: STATIC_DIR });
   });
   test.afterAll(() => saturday.close());
 

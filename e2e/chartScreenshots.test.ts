@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import { MAIN, signIn } from "./accounts";
+import { openTab, tab } from "./app";
 import { expect, START_TIME, test } from "./fixtures";
 
 // Pictures of the Chart tab to look at: the order bar at the bottom and at the top, and the
@@ -13,37 +15,8 @@ const SIZES = [
   { name: "desktop", width: 1280, height: 800 },
 ] as const;
 
-async function signIn(page: Page, url: string, prefs: Readonly<Record<string, string>>): Promise<void> {
-  await page.goto(url);
-  await page.evaluate((values) => {
-    const saved = [
-      {
-        id: "e2e-50012345",
-        name: "",
-        loginId: "50012345",
-        server: "Talven-Live",
-        deviceId: "e2e",
-        expiresAt: null,
-        displayName: "",
-        accountId: 0,
-        permissions: [],
-        userType: "Client",
-        isActive: true,
-      },
-    ];
-    localStorage.setItem("trading_accounts", JSON.stringify(JSON.stringify(saved)));
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
-  }, prefs);
-  await page.reload();
-  const sheet = page.getByRole("dialog", { name: "Sign In" });
-  await sheet.getByRole("textbox", { name: "Password" }).fill("Demo-2024!");
-  await sheet.getByRole("button", { name: "Sign In" }).click();
-  await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
-}
-
 async function showChart(page: Page): Promise<void> {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Chart" }).click();
-  const tab = page.getByRole("region", { name: "Chart" });
+  const tab = await openTab(page, "Chart");
   await expect(tab.frameLocator("iframe").locator('#tv[data-chart-status="ready"]')).toBeAttached();
   await expect(tab.getByRole("button", { name: /^BUY\s?\d/ })).toBeVisible();
 }
@@ -55,14 +28,11 @@ for (const variant of VARIANTS) {
       await page.setViewportSize({ width: size.width, height: size.height });
       const shot = (name: string) =>
         page.screenshot({ path: `${OUT}/${variant.name}-${size.name}-${name}.png` });
-      await signIn(page, server.url, variant.prefs);
+      await signIn(page, server.url, MAIN.login, MAIN.password, variant.prefs);
       await showChart(page);
       await shot("bar-bottom");
 
-      await page
-        .getByRole("region", { name: "Chart" })
-        .getByRole("button", { name: "Search symbol" })
-        .click();
+      await tab(page, "Chart").getByRole("button", { name: "Search symbol" }).click();
       const sheet = page.getByRole("dialog", { name: "Search symbol" });
       await expect(sheet.getByRole("button", { name: /XAUUSD/ })).toBeVisible();
       await page.waitForTimeout(400);

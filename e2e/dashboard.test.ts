@@ -1,9 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
-import { canvasHasColor, fromText, historyRequests, MAIN, openTab, signIn, tab } from "./dashboardSupport";
+import { EURO, MAIN, signIn } from "./accounts";
+import { openTab, tab } from "./app";
+import { canvasHasColor, DAY_MS, fromText, historyRequests } from "./dashboardSupport";
 import { expect, START_TIME, test } from "./fixtures";
 
-const EURO = { login: "50023456", password: "Euro-Demo-7" };
-const DAY_MS = 86_400_000;
 const PROFIT: [number, number, number] = [0, 200, 83];
 const LOSS: [number, number, number] = [255, 23, 68];
 

@@ -1,50 +1,10 @@
-import { expect, type Locator, type Page, type Request } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 import { START_TIME } from "./fixtures";
 
-export const MAIN = { login: "50012345", password: "Demo-2024!" };
-const DAY_MS = 86_400_000;
+// The market, order and position tests still take the sign-in from here.
+export { MAIN, signIn } from "./accounts";
 
-/** Saves the account without secrets, so the launch asks for its password, and signs it in. */
-export async function signIn(
-  page: Page,
-  url: string,
-  login = MAIN.login,
-  password = MAIN.password,
-): Promise<void> {
-  await page.goto(url);
-  await page.evaluate((id) => {
-    const saved = [
-      {
-        id: `e2e-${id}`,
-        name: "",
-        loginId: id,
-        server: "Talven-Live",
-        deviceId: "e2e",
-        expiresAt: null,
-        displayName: "",
-        accountId: 0,
-        permissions: [],
-        userType: "Client",
-        isActive: true,
-      },
-    ];
-    localStorage.setItem("trading_accounts", JSON.stringify(JSON.stringify(saved)));
-  }, login);
-  await page.reload();
-  const sheet = page.getByRole("dialog", { name: "Sign In" });
-  await sheet.getByRole("textbox", { name: "Password" }).fill(password);
-  await sheet.getByRole("button", { name: "Sign In" }).click();
-  await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
-}
-
-export function tab(page: Page, name: "Dashboard" | "History"): Locator {
-  return page.getByRole("region", { name });
-}
-
-export async function openTab(page: Page, name: "Dashboard" | "History"): Promise<Locator> {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name }).click();
-  return tab(page, name);
-}
+export const DAY_MS = 86_400_000;
 
 /** The "from" dates of every closed-positions request from now on. */
 export function historyRequests(page: Page): string[] {

@@ -1,5 +1,5 @@
+import { tab } from "./app";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
-import { tab } from "./dashboardSupport";
 import { expect, test } from "./fixtures";
 
 // Served from a plain-http host that is not loopback, the app has no server it may use. The

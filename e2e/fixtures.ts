@@ -4,6 +4,8 @@ import { type DemoServer, startDemoServer } from "../server/index";
 /** A Wednesday morning, so no test meets the weekly market close. */
 export const START_TIME = new Date("2025-03-05T10:00:00Z");
 export const SEED = 20240607;
+/** The build the backend serves; TALVEN_E2E_DIST points a run at another one. */
+export const STATIC_DIR = process.env.TALVEN_E2E_DIST ?? "dist";
 
 interface WorkerFixtures {
   demoServers: Map<string, DemoServer>;
@@ -35,7 +37,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         seed: SEED,
         startTime: START_TIME,
         faults: true,
-        staticDir: "dist",
+        staticDir: STATIC_DIR,
       });
       demoServers.set(testInfo.file, server);
     }

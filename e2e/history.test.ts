@@ -1,5 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
-import { fromText, historyRequests, MAIN, openTab, signIn, tab } from "./dashboardSupport";
+import { MAIN, signIn } from "./accounts";
+import { openTab, tab } from "./app";
+import { fromText, historyRequests } from "./dashboardSupport";
 import { expect, START_TIME, test } from "./fixtures";
 
 test.use({ timezoneId: "UTC" });

@@ -1,9 +1,10 @@
 import { call, signIn } from "../server/testSupport";
-import { addAccount, MAIN, mainBar, openDrawer, openManageAccounts, startApp } from "./accountsSupport";
+import { addAccount, MAIN } from "./accounts";
+import { launch, mainBar, openDrawer, openManageAccounts } from "./app";
 import { expect, test } from "./fixtures";
 
 test("the shell's tabs, drawer and badges follow the account", async ({ page, server }) => {
-  await startApp(page, server.url);
+  await launch(page, server.url);
   const bar = mainBar(page);
   for (const label of ["Dashboard", "Market", "Chart", "Terminal", "History"]) {
     await expect(bar.getByRole("button", { name: label, exact: true })).toBeVisible();

@@ -1,8 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "@playwright/test";
-import { storedTexts } from "./app";
-import { signIn, tab } from "./dashboardSupport";
+import { signIn } from "./accounts";
+import { mainBar, storedTexts, tab } from "./app";
 import { expect, START_TIME, test } from "./fixtures";
 
 const KEY = "sk-e2e-0123456789";
@@ -87,7 +87,7 @@ test.afterEach(async () => {
 /** Opens the app once with the key in the address fragment, then signs in. */
 async function startWithKey(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/#ai_key=${KEY}`);
-  await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
+  await expect(mainBar(page)).toBeVisible();
   expect(page.url()).not.toContain("ai_key");
   await signIn(page, url);
 }
@@ -138,7 +138,7 @@ test("a key from the address sends the statistics to the AI service and keeps it
   // The key is kept only encrypted, and the answer comes from the cache after a reload.
   for (const text of await storedTexts(page)) expect(text).not.toContain(KEY);
   await page.reload();
-  await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
+  await expect(mainBar(page)).toBeVisible();
   const again = tab(page, "Dashboard").getByRole("region", { name: "Trade Insights" });
   await expect(again.getByText("AI · 0m ago")).toBeVisible();
   expect(fake.calls).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { homeShell, launch, openSettings, relaunch, setPin, storedTexts } from "./app";
+import { launch, mainBar, openSettings, relaunch, setPin, storedTexts } from "./app";
 import { expect, test } from "./fixtures";
 
 const PIN = "739150";
@@ -41,5 +41,5 @@ test("a PIN set in Settings locks the next launch; a wrong PIN shakes and clears
   expect(shakes.some((t) => /translateX\(-?[1-9]/.test(t))).toBe(true);
 
   for (const digit of PIN) await page.getByRole("button", { name: digit, exact: true }).click();
-  await expect(homeShell(page)).toBeVisible();
+  await expect(mainBar(page)).toBeVisible();
 });

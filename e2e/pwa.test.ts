@@ -1,4 +1,4 @@
-import { launch } from "./app";
+import { launch, SPLASH_MS } from "./app";
 import { expect, test } from "./fixtures";
 
 test("is installable: a manifest with its icons and an active service worker", async ({
@@ -31,7 +31,7 @@ test("starts from its own cache without a network and shows the offline cover", 
   await page.evaluate(() => navigator.serviceWorker.ready);
   await context.setOffline(true);
   await page.reload();
-  await page.clock.fastForward(2600);
+  await page.clock.fastForward(SPLASH_MS);
   await expect(
     page.getByRole("dialog", { name: "Offline" }).getByText("No Internet Connection"),
   ).toBeVisible();

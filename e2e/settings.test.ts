@@ -1,4 +1,4 @@
-import { homeShell, launch, openSettings } from "./app";
+import { launch, mainBar, openDrawer, openSettings } from "./app";
 import { expect, test } from "./fixtures";
 
 test("choosing Arabic re-labels settings and the drawer at once and lays the page out right to left", async ({
@@ -26,10 +26,10 @@ test("choosing Arabic re-labels settings and the drawer at once and lays the pag
   expect(back && title && back.x > title.x).toBe(true);
 
   await page.getByRole("button", { name: "Back" }).click();
-  await expect(homeShell(page)).toBeVisible();
-  await page.getByRole("button", { name: "Open menu" }).first().click();
-  await expect(page.getByRole("button", { name: "الإعدادات", exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: "إدارة الحسابات" })).toBeVisible();
+  await expect(mainBar(page)).toBeVisible();
+  const drawer = await openDrawer(page);
+  await expect(drawer.getByRole("button", { name: "الإعدادات", exact: true })).toBeVisible();
+  await expect(drawer.getByRole("button", { name: "إدارة الحسابات" })).toBeVisible();
 });
 
 test("the Light theme switches the colours", async ({ page, server }) => {
@@ -62,5 +62,5 @@ test("the browser's back button closes the dialog first, then the page", async (
 
   await page.goBack();
   await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toHaveCount(0);
-  await expect(homeShell(page)).toBeVisible();
+  await expect(mainBar(page)).toBeVisible();
 });

@@ -1,16 +1,6 @@
 import type { Page } from "@playwright/test";
-import {
-  addAccount,
-  card,
-  connect,
-  MAIN,
-  mainBar,
-  openDrawer,
-  openManageAccounts,
-  relaunch,
-  signInSheet,
-  startApp,
-} from "./accountsSupport";
+import { card, connect, launchWithAccounts, MAIN, signInSheet } from "./accounts";
+import { mainBar, openDrawer, openManageAccounts, relaunch, relaunchToPrompt } from "./app";
 import { expect, test } from "./fixtures";
 
 /** The paths of the sign-in requests from now on. */
@@ -34,9 +24,7 @@ test("a relaunch signs in silently: with the saved token, and after a sign-out w
   page,
   server,
 }) => {
-  await startApp(page, server.url);
-  await openManageAccounts(page);
-  await addAccount(page, MAIN.login, MAIN.password);
+  await launchWithAccounts(page, server.url, MAIN);
 
   const sent = authRequests(page);
   await relaunch(page);
@@ -58,16 +46,14 @@ test("a wrong saved password opens the sign-in sheet, which says so and then sig
   page,
   server,
 }) => {
-  await startApp(page, server.url);
-  await openManageAccounts(page);
-  await addAccount(page, MAIN.login, MAIN.password);
+  await launchWithAccounts(page, server.url, MAIN);
   // A failed connection keeps what was typed, so the saved password is now the wrong one.
   await connect(page, MAIN.name, "Changed-2025!");
   await expect(page.getByText("Login failed. Check credentials.")).toBeVisible();
   await card(page, MAIN.name).getByRole("button", { name: "Log out" }).click();
   await expect(page.getByText(`Logged out of ${MAIN.login}`)).toBeVisible();
 
-  await relaunch(page);
+  await relaunchToPrompt(page);
   const sheet = signInSheet(page);
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText(MAIN.name)).toBeVisible();

@@ -1,4 +1,4 @@
-import { mainBar, SPLASH_MS, splash } from "./accountsSupport";
+import { mainBar, SPLASH_MS, splash } from "./app";
 import { expect, START_TIME, test } from "./fixtures";
 
 test("a first launch without accounts plays the splash for 2.6 s and then opens the home shell", async ({

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { addAccount, EURO, MAIN, openManageAccounts, startApp } from "./accountsSupport";
+import { EURO, launchWithAccounts, MAIN } from "./accounts";
 import { storedTexts } from "./app";
 import { expect, test } from "./fixtures";
 
@@ -19,10 +19,7 @@ test("after signing in, no password or token can be read in clear from any stora
   server,
 }) => {
   const tokens = issuedTokens(page);
-  await startApp(page, server.url);
-  await openManageAccounts(page);
-  await addAccount(page, MAIN.login, MAIN.password);
-  await addAccount(page, EURO.login, EURO.password);
+  await launchWithAccounts(page, server.url, MAIN, EURO);
 
   // A renewal stores rotated tokens as well: the next polled request meets 401 and renews.
   const before = tokens.length;

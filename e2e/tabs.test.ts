@@ -1,6 +1,6 @@
 import type { WebSocket } from "@playwright/test";
-import { addAccount, MAIN, openManageAccounts, startApp } from "./accountsSupport";
-import { homeShell, launch } from "./app";
+import { launchWithAccounts, MAIN } from "./accounts";
+import { launch, mainBar, splash } from "./app";
 import { expect, test } from "./fixtures";
 
 const NOTICE = "TalvenTrade is open in another window";
@@ -14,17 +14,17 @@ test("a second tab waits for the user to take the app over, and the first then s
   const second = await context.newPage();
   await second.goto(server.url);
   await expect(second.getByText(NOTICE)).toBeVisible();
-  await expect(second.getByTestId("splash")).toHaveCount(0);
-  await expect(homeShell(page)).toBeVisible();
+  await expect(splash(second)).toHaveCount(0);
+  await expect(mainBar(page)).toBeVisible();
 
   await second.getByRole("button", { name: "Use here" }).click();
-  await expect(second.getByTestId("splash")).toBeVisible();
+  await expect(splash(second)).toBeVisible();
   await expect(page.getByText(NOTICE)).toBeVisible();
-  await expect(homeShell(page)).toHaveCount(0);
+  await expect(mainBar(page)).toHaveCount(0);
 
   // The first tab can take it back; it starts afresh and the second stands down.
   await page.getByRole("button", { name: "Use here" }).click();
-  await expect(page.getByTestId("splash")).toBeVisible();
+  await expect(splash(page)).toBeVisible();
   await expect(second.getByText(NOTICE)).toBeVisible();
 });
 
@@ -35,9 +35,7 @@ test("the tab that stands down stops polling and closes its sockets", async ({ p
   page.on("request", (request) => {
     if (new URL(request.url()).pathname.startsWith("/api/")) calls.push(request.url());
   });
-  await startApp(page, server.url);
-  await openManageAccounts(page);
-  await addAccount(page, MAIN.login, MAIN.password);
+  await launchWithAccounts(page, server.url, MAIN);
   await expect.poll(() => sockets.filter((s) => !s.isClosed()).length).toBeGreaterThan(0);
   const before = calls.length;
   await page.clock.runFor(3000);

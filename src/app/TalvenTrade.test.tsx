@@ -19,7 +19,7 @@ async function mount(stored: Record<string, string> = {}) {
       addEventListener() {},
       removeEventListener() {},
     }) as unknown as MediaQueryList;
-  const h = await makeStores(stored);
+  const h = await makeStores({ stored });
   h.platform.reachability.answering = false;
   const view = render(<TalvenTrade stores={h.stores} />);
   return { ...h, view };

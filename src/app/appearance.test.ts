@@ -19,7 +19,7 @@ describe("appearanceOf", () => {
     [{ app_language: "zh" }, false, { brightness: "dark", lang: "zh-CN", dir: "ltr" }],
     [{ app_language: "ja" }, false, { brightness: "dark", lang: "ja", dir: "ltr" }],
   ])("stored %j with a dark device=%s gives %j", async (stored, systemDark, expected) => {
-    const { stores } = await makeStores(stored);
+    const { stores } = await makeStores({ stored });
     expect(appearanceOf(stores.settings, systemDark)).toEqual(expected);
   });
 });

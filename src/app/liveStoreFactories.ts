@@ -3,17 +3,22 @@ import type { NotificationService } from "../core/services/NotificationService";
 import type { Platform } from "../platform/types";
 import { DashboardProvider } from "../providers/DashboardProvider";
 import { HistoryProvider } from "../providers/HistoryProvider";
+import type { Timers } from "../providers/live/timers";
 import { OrdersProvider } from "../providers/OrdersProvider";
 import { PositionsProvider } from "../providers/PositionsProvider";
 import { QuotesProvider } from "../providers/QuotesProvider";
 import type { SettingsProvider } from "../providers/SettingsProvider";
 import type { LiveStoreFactories } from "./AppStores";
 
-/** The live stores as the running app builds them, on the given platform. */
+/**
+ * The live stores as the running app builds them, on the given platform; their timers are the
+ * system's unless a test hands in a clock it runs by hand.
+ */
 export function liveStoreFactories(
   platform: Platform,
   settings: SettingsProvider,
   notifications: NotificationService,
+  timers?: Timers,
 ): LiveStoreFactories {
   const serverUrl = () => settings.serverUrl;
   return {
@@ -23,11 +28,12 @@ export function liveStoreFactories(
         preferences: platform.preferences,
         socketFactory: platform.socketFactory,
         serverUrl,
+        timers,
       }),
     positions: () =>
-      new PositionsProvider({ socketFactory: platform.socketFactory, serverUrl, notifications }),
-    orders: () => new OrdersProvider({ notifications }),
+      new PositionsProvider({ socketFactory: platform.socketFactory, serverUrl, notifications, timers }),
+    orders: () => new OrdersProvider({ notifications, timers }),
     history: () => new HistoryProvider(),
-    dashboard: () => new DashboardProvider(),
+    dashboard: () => new DashboardProvider({ timers }),
   };
 }

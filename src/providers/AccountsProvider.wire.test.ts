@@ -6,6 +6,7 @@ import { ApiException } from "../core/api/ApiException";
 import { TradingAccount } from "../core/models/TradingAccount";
 import { FakePreferences, FakeSecureStore } from "../platform/fakes";
 import { ACCOUNTS_KEY, AccountsProvider, type LockManagerLike } from "./AccountsProvider";
+import { fault } from "./live/testing/demoBackend";
 
 const START = new Date("2024-03-06T12:00:00.000Z");
 const TOKEN_TTL_S = 900;
@@ -42,15 +43,9 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-beforeEach(() => fault("/reset"));
-
-async function fault(path: string, body: object = {}): Promise<void> {
-  const response = await fetch(`${server.url}/__faults${path}`, {
-    method: "POST",
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
+beforeEach(async () => {
+  await fault(server, "/reset");
+});
 
 /**
  * Passes every request on to the real server and records it. After `holdRefreshes(n)`,
@@ -273,7 +268,7 @@ describe("token renewal against the demo backend", () => {
     const { provider, wire } = tab();
     await provider.loginAndAdd(mainAccount());
     const oldToken = provider.activeToken;
-    await fault("/expire-tokens");
+    await fault(server, "/expire-tokens");
     wire.sent.length = 0;
 
     wire.holdRefreshes(20);
@@ -299,7 +294,7 @@ describe("token renewal against the demo backend", () => {
     const account = mainAccount();
     await provider.loginAndAdd(account);
     account.refreshToken = "spent";
-    await fault("/expire-tokens");
+    await fault(server, "/expire-tokens");
     wire.sent.length = 0;
 
     const failure = await provider.apiClient.get(ME).catch((error: unknown) => error);
@@ -316,7 +311,7 @@ describe("token renewal against the demo backend", () => {
     await first.provider.loginAndAdd(mainAccount());
     const second = tab(storage, { locks });
     await second.provider.init();
-    await fault("/expire-tokens");
+    await fault(server, "/expire-tokens");
 
     const replies = await Promise.all([first.provider.apiClient.get(ME), second.provider.apiClient.get(ME)]);
 

@@ -1,33 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoServer } from "../../server/index";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DashboardProvider } from "./DashboardProvider";
-import { EURO, fault, MAIN, recordingClient, signIn, startBackend } from "./live/testing/demoBackend";
+import { fault, MAIN, recordingClient, signedInBackend } from "./live/testing/demoBackend";
 import { ManualTimers } from "./live/testing/ManualTimers";
 
 const ME = "/api/mobile/me";
 
-let server: DemoServer;
-let mainToken: string;
-let euroToken: string;
 let store: DashboardProvider;
 
-beforeAll(async () => {
-  server = await startBackend();
-  mainToken = (await signIn(server)).accessToken;
-  euroToken = (await signIn(server, EURO.login, EURO.password)).accessToken;
-});
+const demo = signedInBackend();
 
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await fault(server, "/reset");
+beforeEach(() => {
   store = new DashboardProvider({ timers: new ManualTimers() });
 });
 
 describe("DashboardProvider against the demo backend", () => {
   it("reads the account's snapshot", async () => {
-    await store.fetch(recordingClient(server, mainToken).client);
-    const snapshot = server.engine.snapshot(MAIN.login);
+    await store.fetch(recordingClient(demo.server, demo.mainToken).client);
+    const snapshot = demo.server.engine.snapshot(MAIN.login);
     expect(store.stats?.balance).toBe(snapshot.balance);
     expect(store.stats?.accountId).toBe(Number(MAIN.login));
     expect(store.stats?.isReal).toBe(false);
@@ -35,8 +24,8 @@ describe("DashboardProvider against the demo backend", () => {
   });
 
   it("sends one request while one is in flight", async () => {
-    await fault(server, "/delay", { path: ME, count: 1, ms: 100 });
-    const { client, paths } = recordingClient(server, mainToken);
+    await fault(demo.server, "/delay", { path: ME, count: 1, ms: 100 });
+    const { client, paths } = recordingClient(demo.server, demo.mainToken);
     const first = store.fetch(client);
     await store.fetch(client);
     await first;
@@ -48,18 +37,18 @@ describe("DashboardProvider against the demo backend", () => {
     ["a 401 keeps the snapshot without a message", 401, null],
     ["a 503 keeps the snapshot with the refusal text", 503, "ApiException(503): Maintenance"],
   ])("%s", async (_, status, error) => {
-    const client = recordingClient(server, mainToken).client;
+    const client = recordingClient(demo.server, demo.mainToken).client;
     await store.fetch(client);
     const before = store.stats;
-    await fault(server, "/fail", { path: ME, status, count: 1, detail: "Maintenance" });
+    await fault(demo.server, "/fail", { path: ME, status, count: 1, detail: "Maintenance" });
     await store.fetch(client);
     expect(store.stats).toBe(before);
     expect(store.error).toBe(error);
   });
 
   it("switches to the next account's snapshot on restart", async () => {
-    await store.fetch(recordingClient(server, mainToken).client);
-    store.restartWithClient(recordingClient(server, euroToken).client);
+    await store.fetch(recordingClient(demo.server, demo.mainToken).client);
+    store.restartWithClient(recordingClient(demo.server, demo.euroToken).client);
     expect(store.stats).toBeNull();
     expect(store.isLoading).toBe(true);
     await new Promise<void>((resolve) => store.addListener(() => store.isLoading || resolve()));

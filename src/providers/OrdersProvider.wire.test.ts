@@ -1,39 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoServer } from "../../server/index";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ApiClient } from "../core/api/ApiClient";
 import { NotificationService } from "../core/services/NotificationService";
 import { FakeNotifier } from "../platform/fakes";
-import {
-  EURO,
-  fault,
-  MAIN,
-  recordingClient,
-  signIn,
-  startBackend,
-  ticketIn,
-  until,
-} from "./live/testing/demoBackend";
+import { fault, MAIN, recordingClient, signedInBackend, ticketIn, until } from "./live/testing/demoBackend";
 import { ManualTimers } from "./live/testing/ManualTimers";
 import { OrdersProvider } from "./OrdersProvider";
 
-let server: DemoServer;
-let mainToken: string;
-let euroToken: string;
 let notifier: FakeNotifier;
 let store: OrdersProvider;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeAll(async () => {
-  server = await startBackend();
-  mainToken = (await signIn(server)).accessToken;
-  euroToken = (await signIn(server, EURO.login, EURO.password)).accessToken;
-});
+const demo = signedInBackend();
 
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await fault(server, "/reset");
+beforeEach(() => {
   notifier = new FakeNotifier();
   store = new OrdersProvider({
     notifications: new NotificationService(notifier),
@@ -43,16 +23,16 @@ beforeEach(async () => {
 
 afterEach(async () => {
   store.dispose();
-  const book = server.engine.account(MAIN.login).book;
+  const book = demo.server.engine.account(MAIN.login).book;
   for (const o of book.orders) await mainClient().post(`/api/mobile/orders/${o.ticket}/cancel`, {});
   for (const p of book.positions) await mainClient().post(`/api/mobile/positions/${p.ticket}/close`, {});
 });
 
-const mainClient = (): ApiClient => recordingClient(server, mainToken).client;
+const mainClient = (): ApiClient => recordingClient(demo.server, demo.mainToken).client;
 
 /** Places a 0.1 lot EURUSD buy limit `below` under the ask and returns its ticket. */
 async function placeBuyLimit(below: number): Promise<number> {
-  const ask = server.market.quote("EURUSD")?.tick.ask ?? 0;
+  const ask = demo.server.market.quote("EURUSD")?.tick.ask ?? 0;
   const reply = await mainClient().post("/api/mobile/orders/place", {
     symbol: "EURUSD",
     orderType: 2,
@@ -74,8 +54,8 @@ describe("OrdersProvider against the demo backend", () => {
   it("announces an order the market filled", async () => {
     const ticket = await placeBuyLimit(0.001);
     await store.fetch(mainClient());
-    const bid = server.market.quote("EURUSD")?.tick.bid ?? 0;
-    server.market.setBid("EURUSD", bid - 0.005);
+    const bid = demo.server.market.quote("EURUSD")?.tick.bid ?? 0;
+    demo.server.market.setBid("EURUSD", bid - 0.005);
     await store.fetch(mainClient());
     await settle();
     expect(store.orders).toEqual([]);
@@ -100,7 +80,7 @@ describe("OrdersProvider against the demo backend", () => {
 
   it("moves an order's price and reloads", async () => {
     const ticket = await placeBuyLimit(0.01);
-    const ask = server.market.quote("EURUSD")?.tick.ask ?? 0;
+    const ask = demo.server.market.quote("EURUSD")?.tick.ask ?? 0;
     const price = Math.round((ask - 0.02) * 1e5) / 1e5;
     expect(await store.modifyOrder(mainClient(), ticket, price, 0, 0)).toBeNull();
     expect(store.orders[0]?.price).toBe(price);
@@ -109,7 +89,7 @@ describe("OrdersProvider against the demo backend", () => {
   it("seeds the next account's first list silently after a switch", async () => {
     await placeBuyLimit(0.01);
     await store.fetch(mainClient());
-    store.restartWithClient(recordingClient(server, euroToken).client);
+    store.restartWithClient(recordingClient(demo.server, demo.euroToken).client);
     await until(() => store.loaded, "the new account's list");
     expect(store.orders).toEqual([]);
     await settle();
@@ -119,7 +99,7 @@ describe("OrdersProvider against the demo backend", () => {
   it("keeps the list with the connection message after a 500", async () => {
     await placeBuyLimit(0.01);
     await store.fetch(mainClient());
-    await fault(server, "/fail", { path: "/api/mobile/orders", status: 500, count: 1 });
+    await fault(demo.server, "/fail", { path: "/api/mobile/orders", status: 500, count: 1 });
     await store.fetch(mainClient());
     expect(store.orders).toHaveLength(1);
     expect(store.error).toBe("Connection error. Please check your network.");

@@ -1,46 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoServer } from "../../server/index";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ApiClient } from "../core/api/ApiClient";
 import { NotificationService } from "../core/services/NotificationService";
 import { FakeNotifier } from "../platform/fakes";
 import { nodeSocketFactory } from "../platform/nodeSocketFactory";
-import {
-  EURO,
-  fault,
-  MAIN,
-  recordingClient,
-  signIn,
-  startBackend,
-  ticketIn,
-  until,
-} from "./live/testing/demoBackend";
+import { fault, MAIN, recordingClient, signedInBackend, ticketIn, until } from "./live/testing/demoBackend";
 import { ManualTimers } from "./live/testing/ManualTimers";
 import { PositionsProvider } from "./PositionsProvider";
 
 const CONNECTION_ERROR = "Connection error. Please check your network.";
 
-let server: DemoServer;
-let mainToken: string;
-let euroToken: string;
 let notifier: FakeNotifier;
 let timers: ManualTimers;
 let store: PositionsProvider;
 
-beforeAll(async () => {
-  server = await startBackend();
-  mainToken = (await signIn(server)).accessToken;
-  euroToken = (await signIn(server, EURO.login, EURO.password)).accessToken;
-});
+const demo = signedInBackend();
 
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await fault(server, "/reset");
+beforeEach(() => {
   notifier = new FakeNotifier();
   timers = new ManualTimers();
   store = new PositionsProvider({
     socketFactory: nodeSocketFactory,
-    serverUrl: () => server.url,
+    serverUrl: () => demo.server.url,
     notifications: new NotificationService(notifier),
     timers,
   });
@@ -48,12 +28,12 @@ beforeEach(async () => {
 
 afterEach(async () => {
   store.dispose();
-  for (const p of server.engine.account(MAIN.login).book.positions) {
+  for (const p of demo.server.engine.account(MAIN.login).book.positions) {
     await mainClient().post(`/api/mobile/positions/${p.ticket}/close`, {});
   }
 });
 
-const mainClient = (): ApiClient => recordingClient(server, mainToken).client;
+const mainClient = (): ApiClient => recordingClient(demo.server, demo.mainToken).client;
 
 /** Opens a 0.1 lot EURUSD buy and returns its ticket. */
 async function openBuy(stopLoss = 0): Promise<number> {
@@ -70,17 +50,17 @@ const tickets = () => store.positions.map((p) => p.ticket);
 
 describe("PositionsProvider against the demo backend", () => {
   it("loads the account's list, takes it silently, and alerts once when a losing position is stopped out", async () => {
-    const bid = server.market.quote("EURUSD")?.tick.bid ?? 0;
+    const bid = demo.server.market.quote("EURUSD")?.tick.bid ?? 0;
     const ticket = await openBuy(bid - 0.002);
-    store.updateToken(mainToken, () => mainToken);
+    store.updateToken(demo.mainToken, () => demo.mainToken);
     await store.fetch(mainClient());
     expect(tickets()).toContain(ticket);
-    server.market.setBid("EURUSD", bid - 0.001);
+    demo.server.market.setBid("EURUSD", bid - 0.001);
     await until(() => store.positions.find((p) => p.ticket === ticket)?.profit !== 0, "the streamed loss");
     expect(store.losing.map((p) => p.ticket)).toContain(ticket);
     expect(notifier.posts).toEqual([]);
 
-    server.market.setBid("EURUSD", bid - 0.003);
+    demo.server.market.setBid("EURUSD", bid - 0.003);
     await until(() => !tickets().includes(ticket), "the stop-out on the stream");
     await until(() => notifier.posts.length > 0, "the alert");
     await store.fetch(mainClient());
@@ -111,7 +91,7 @@ describe("PositionsProvider against the demo backend", () => {
   it("changes the stop loss and take profit and reloads", async () => {
     const ticket = await openBuy();
     await store.fetch(mainClient());
-    const bid = server.market.quote("EURUSD")?.tick.bid ?? 0;
+    const bid = demo.server.market.quote("EURUSD")?.tick.bid ?? 0;
     const stopLoss = Math.round((bid - 0.005) * 1e5) / 1e5;
     expect(await store.modifySlTp(mainClient(), ticket, stopLoss, 0)).toBeNull();
     expect(store.positions.find((p) => p.ticket === ticket)?.stopLoss).toBe(stopLoss);
@@ -126,7 +106,7 @@ describe("PositionsProvider against the demo backend", () => {
   ])("%s", async (_, status, kept, error) => {
     await openBuy();
     await store.fetch(mainClient());
-    await fault(server, "/fail", { path: "/api/mobile/positions", status, count: 1 });
+    await fault(demo.server, "/fail", { path: "/api/mobile/positions", status, count: 1 });
     await store.fetch(mainClient());
     expect(store.positions).toHaveLength(kept);
     expect(store.error).toBe(error);
@@ -137,9 +117,9 @@ describe("PositionsProvider against the demo backend", () => {
     await openBuy();
     await store.fetch(mainClient());
     expect(store.positions).toHaveLength(1);
-    await fault(server, "/delay", { path: "/api/mobile/positions", count: 1, ms: 150 });
+    await fault(demo.server, "/delay", { path: "/api/mobile/positions", count: 1, ms: 150 });
     const stale = store.fetch(mainClient());
-    const { client: euroClient, paths } = recordingClient(server, euroToken);
+    const { client: euroClient, paths } = recordingClient(demo.server, demo.euroToken);
     store.restartWithClient(euroClient);
     expect(store.isLoading).toBe(true);
     await stale;
@@ -151,9 +131,9 @@ describe("PositionsProvider against the demo backend", () => {
 
   it("reconnects 3 s after the backend drops the stream", async () => {
     const ticket = await openBuy();
-    store.updateToken(mainToken, () => mainToken);
+    store.updateToken(demo.mainToken, () => demo.mainToken);
     await until(() => tickets().includes(ticket), "the streamed list");
-    await fault(server, "/drop-sockets");
+    await fault(demo.server, "/drop-sockets");
     await until(() => timers.pendingDelays.includes(3000), "the reconnect timer");
     await mainClient().post(`/api/mobile/positions/${ticket}/close`, {});
     timers.advance(3000);

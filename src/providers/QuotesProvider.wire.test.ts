@@ -1,30 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoServer } from "../../server/index";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SYMBOLS } from "../../server/symbols";
 import { FakePreferences } from "../platform/fakes";
 import { nodeSocketFactory } from "../platform/nodeSocketFactory";
 import type { SocketFactory, SocketLike } from "../platform/types";
-import { fault, recordingClient, signIn, startBackend, until } from "./live/testing/demoBackend";
+import { fault, recordingClient, signedInBackend, until } from "./live/testing/demoBackend";
 import { ManualTimers } from "./live/testing/ManualTimers";
 import { QuotesProvider, WATCHLIST_KEY } from "./QuotesProvider";
 
-let server: DemoServer;
-let token: string;
 let store: QuotesProvider;
 let timers: ManualTimers;
 let preferences: FakePreferences;
 let opened: string[];
 let made: SocketLike[];
 
-beforeAll(async () => {
-  server = await startBackend();
-  token = (await signIn(server)).accessToken;
-});
+const demo = signedInBackend();
 
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await fault(server, "/reset");
+beforeEach(() => {
   timers = new ManualTimers();
   preferences = new FakePreferences();
   opened = [];
@@ -38,7 +29,7 @@ beforeEach(async () => {
   store = new QuotesProvider({
     preferences,
     socketFactory: countingFactory,
-    serverUrl: () => server.url,
+    serverUrl: () => demo.server.url,
     timers,
   });
 });
@@ -46,13 +37,13 @@ beforeEach(async () => {
 afterEach(() => store.dispose());
 
 const openSockets = async (): Promise<number> =>
-  ((await fault(server, "/drop-sockets")) as { dropped: number }).dropped;
+  ((await fault(demo.server, "/drop-sockets")) as { dropped: number }).dropped;
 const CLOSED = 3;
 const allClosed = () => made.every((socket) => socket.readyState === CLOSED);
 
 describe("QuotesProvider against the demo backend", () => {
   it("loads the active symbols with their ids, then polls ticks every second", async () => {
-    const { client, paths } = recordingClient(server, token);
+    const { client, paths } = recordingClient(demo.server, demo.mainToken);
     await store.fetchSymbols(client);
     const active = SYMBOLS.filter((s) => s.isActive);
     expect(store.symbols).toEqual(active.map((s) => s.code));
@@ -61,7 +52,7 @@ describe("QuotesProvider against the demo backend", () => {
     await until(() => store.quotes.has("EURUSD"), "the first polled ticks");
     timers.advance(2000);
     await until(() => paths.filter((p) => p === "/api/mobile/ticks").length === 3, "two more polls");
-    server.market.setBid("EURUSD", 1.2345);
+    demo.server.market.setBid("EURUSD", 1.2345);
     timers.advance(1000);
     await until(() => store.quotes.get("EURUSD")?.bid === 1.2345, "the polled price");
   });
@@ -71,20 +62,20 @@ describe("QuotesProvider against the demo backend", () => {
     const next = new QuotesProvider({
       preferences,
       socketFactory: nodeSocketFactory,
-      serverUrl: () => server.url,
+      serverUrl: () => demo.server.url,
       timers: new ManualTimers(),
     });
-    await next.fetchSymbols(recordingClient(server, token).client);
+    await next.fetchSymbols(recordingClient(demo.server, demo.mainToken).client);
     expect(next.watchlist).toEqual(["XAUUSD", "BTCUSD", "ETHUSD", "GBPUSD", "USDJPY"]);
     expect(preferences.getStringList(WATCHLIST_KEY)).toEqual(next.watchlist);
     next.dispose();
   });
 
   it("streams ticks after subscribing, each sampled into the history", async () => {
-    store.updateToken(token, () => token);
+    store.updateToken(demo.mainToken, () => demo.mainToken);
     await until(() => store.wsConnected && store.quotes.has("BTCUSD"), "the subscribed snapshot");
     const samples = store.history.get("GBPUSD")?.length ?? 0;
-    const pushed = server.market.setBid("GBPUSD", 1.3111);
+    const pushed = demo.server.market.setBid("GBPUSD", 1.3111);
     await until(() => store.quotes.get("GBPUSD")?.bid === 1.3111, "the pushed tick");
     expect(store.quotes.get("GBPUSD")?.ask).toBe(pushed.tick.ask);
     expect(store.history.get("GBPUSD")?.length).toBe(samples + 1);
@@ -92,17 +83,17 @@ describe("QuotesProvider against the demo backend", () => {
   });
 
   it("opens one socket for the same token given twice", async () => {
-    store.updateToken(token, null);
-    store.updateToken(token, null);
+    store.updateToken(demo.mainToken, null);
+    store.updateToken(demo.mainToken, null);
     await until(() => store.wsConnected, "the socket");
     expect(opened).toHaveLength(1);
     expect(await openSockets()).toBe(1);
   });
 
   it("reconnects 5 s after the backend drops the socket", async () => {
-    store.updateToken(token, () => token);
+    store.updateToken(demo.mainToken, () => demo.mainToken);
     await until(() => store.wsConnected, "the socket");
-    await fault(server, "/drop-sockets");
+    await fault(demo.server, "/drop-sockets");
     await until(() => !store.wsConnected, "the drop");
     expect(timers.pendingDelays).toContain(5000);
     timers.advance(4999);
@@ -110,7 +101,7 @@ describe("QuotesProvider against the demo backend", () => {
     timers.advance(1);
     await until(() => store.wsConnected, "the new socket");
     expect(opened).toHaveLength(2);
-    server.market.setBid("EURUSD", 1.1111);
+    demo.server.market.setBid("EURUSD", 1.1111);
     await until(() => store.quotes.get("EURUSD")?.bid === 1.1111, "a tick on the new socket");
   });
 
@@ -119,14 +110,14 @@ describe("QuotesProvider against the demo backend", () => {
     store.updateToken(current, () => current);
     await until(() => timers.pendingDelays.includes(5000), "the refused upgrade");
     expect(store.wsConnected).toBe(false);
-    current = token;
+    current = demo.mainToken;
     timers.advance(5000);
     await until(() => store.wsConnected, "the socket with the renewed token");
-    expect(opened.at(-1)).toContain(`access_token=${encodeURIComponent(token)}`);
+    expect(opened.at(-1)).toContain(`access_token=${encodeURIComponent(demo.mainToken)}`);
   });
 
   it("closes the socket for an empty token and does not reconnect", async () => {
-    store.updateToken(token, null);
+    store.updateToken(demo.mainToken, null);
     await until(() => store.wsConnected, "the socket");
     store.updateToken("", null);
     expect(store.wsConnected).toBe(false);
@@ -137,8 +128,8 @@ describe("QuotesProvider against the demo backend", () => {
   });
 
   it("leaves no socket and no timer after dispose", async () => {
-    await store.fetchSymbols(recordingClient(server, token).client);
-    store.updateToken(token, null);
+    await store.fetchSymbols(recordingClient(demo.server, demo.mainToken).client);
+    store.updateToken(demo.mainToken, null);
     await until(() => store.wsConnected, "the socket");
     store.dispose();
     expect(timers.pendingDelays).toEqual([]);

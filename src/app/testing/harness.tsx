@@ -1,29 +1,116 @@
 import { render } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { useState } from "react";
+import type { TradingAccount } from "../../core/models/TradingAccount";
 import { BiometricService } from "../../core/services/BiometricService";
-import { ConnectivityService } from "../../core/services/ConnectivityService";
 import { NotificationService } from "../../core/services/NotificationService";
 import { createFakePlatform, type FakePlatform, type PreferenceValue } from "../../platform/fakes";
 import { AccountsProvider } from "../../providers/AccountsProvider";
-import { DashboardProvider } from "../../providers/DashboardProvider";
-import { HistoryProvider } from "../../providers/HistoryProvider";
-import { OrdersProvider } from "../../providers/OrdersProvider";
-import { PositionsProvider } from "../../providers/PositionsProvider";
-import { QuotesProvider } from "../../providers/QuotesProvider";
+import { ManualTimers } from "../../providers/live/testing/ManualTimers";
+import type { Timers } from "../../providers/live/timers";
 import { SettingsProvider } from "../../providers/SettingsProvider";
 import { ToastLayer } from "../../shared/ToastLayer";
-import { AppStores, type LiveStoreFactories } from "../AppStores";
+import { AppStores } from "../AppStores";
 import { loadAppConfig } from "../config";
+import { liveStoreFactories } from "../liveStoreFactories";
 import { BackStack, type HistoryLike } from "../navigation/BackStack";
-import { NavigatorContext } from "../navigation/context";
+import { NavigatorContext, OverlayHostContext } from "../navigation/context";
 import { Navigator, type RootRender } from "../navigation/Navigator";
 import { NavigatorView } from "../navigation/NavigatorView";
 import { StoresContext } from "../StoresContext";
+import { type ScriptedBackend, scriptedBackend } from "./scriptedBackend";
 
-export const TEST_SERVER_URL = "https://trade.test:4430";
+export const SERVER_URL = "https://trade.test:4430";
+
+export interface StoreOptions {
+  /** Preferences saved before the stores load. */
+  readonly stored?: Readonly<Record<string, PreferenceValue>>;
+  /** Accounts saved, with their secrets, before the stores load. */
+  readonly accounts?: readonly TradingAccount[];
+  /** Where the accounts store sends its requests. */
+  readonly backend?: ScriptedBackend;
+  readonly now?: () => number;
+  /** The live stores' clock; the system's when not given. */
+  readonly timers?: Timers;
+}
+
+/** The app's stores on fake platform facilities; nothing in them reaches the network by itself. */
+export async function makeStores(
+  options: StoreOptions = {},
+): Promise<{ platform: FakePlatform; stores: AppStores }> {
+  const platform = createFakePlatform();
+  for (const [key, value] of Object.entries(options.stored ?? {}))
+    platform.preferences.values.set(key, value);
+  if (options.accounts) {
+    await platform.preferences.setString(
+      "trading_accounts",
+      JSON.stringify(options.accounts.map((a) => a.toJson())),
+    );
+    for (const account of options.accounts) {
+      await platform.secureStore.write(account.id, JSON.stringify(account.secretsJson()));
+    }
+  }
+  const settings = new SettingsProvider({
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    builtInServerUrl: SERVER_URL,
+  });
+  await settings.init();
+  const accounts = new AccountsProvider({
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    serverUrl: () => settings.serverUrl,
+    fetch: options.backend?.fetch,
+    now: options.now,
+  });
+  await accounts.init();
+  const notifications = new NotificationService(platform.notifier);
+  const stores = new AppStores({
+    settings,
+    accounts,
+    platform,
+    // No config.json: the page's own origin serves as the server, as in a plain deployment.
+    config: await loadAppConfig(SERVER_URL, () => Promise.reject(new Error("no config.json in tests"))),
+    notifications,
+    biometric: new BiometricService(platform.biometrics),
+    factories: liveStoreFactories(platform, settings, notifications, options.timers),
+  });
+  return { platform, stores };
+}
+
+export interface PageOptions extends StoreOptions {
+  readonly history?: HistoryLike;
+}
+
+/** Renders `first` as the root page of a navigator, with the overlay host and the toast layer, over fake stores. */
+export async function renderPage(first: RootRender, options: PageOptions = {}) {
+  const { platform, stores } = await makeStores(options);
+  const navigator = new Navigator(new BackStack(options.history ?? memoryHistory()), first);
+  const view = render(<Root stores={stores} navigator={navigator} />);
+  return { platform, stores, navigator, view };
+}
+
+export type HarnessOptions = Pick<StoreOptions, "backend" | "accounts" | "now">;
+
+export interface Harness {
+  readonly stores: AppStores;
+  readonly platform: FakePlatform;
+  readonly navigator: Navigator;
+  readonly timers: ManualTimers;
+}
+
+/** `renderPage` with a scripted backend (404 for all unless given) and live-store timers run by hand. */
+export async function makeHarness(first: RootRender, options: HarnessOptions = {}): Promise<Harness> {
+  const timers = new ManualTimers();
+  const { stores, platform, navigator } = await renderPage(first, {
+    ...options,
+    backend: options.backend ?? scriptedBackend(),
+    timers,
+  });
+  return { stores, platform, navigator, timers };
+}
 
 /** History that only records; enough for views that open and close layers themselves. */
-export function silentHistory(): HistoryLike {
+function memoryHistory(): HistoryLike {
   let state: unknown = null;
   return {
     get state() {
@@ -40,75 +127,17 @@ export function silentHistory(): HistoryLike {
   };
 }
 
-/** The live stores on a fake platform; nothing in them talks to a network. */
-export function fakeFactories(
-  platform: FakePlatform,
-  notifications: NotificationService,
-): LiveStoreFactories {
-  const serverUrl = () => TEST_SERVER_URL;
-  return {
-    connectivity: () => new ConnectivityService(platform.reachability),
-    quotes: () =>
-      new QuotesProvider({
-        preferences: platform.preferences,
-        socketFactory: platform.socketFactory,
-        serverUrl,
-      }),
-    positions: () =>
-      new PositionsProvider({ socketFactory: platform.socketFactory, serverUrl, notifications }),
-    orders: () => new OrdersProvider({ notifications }),
-    history: () => new HistoryProvider(),
-    dashboard: () => new DashboardProvider(),
-  };
-}
-
-export async function makeStores(stored: Record<string, PreferenceValue> = {}) {
-  const platform = createFakePlatform();
-  for (const [key, value] of Object.entries(stored)) platform.preferences.values.set(key, value);
-  const settings = new SettingsProvider({
-    preferences: platform.preferences,
-    secureStore: platform.secureStore,
-    builtInServerUrl: TEST_SERVER_URL,
-  });
-  await settings.init();
-  const accounts = new AccountsProvider({
-    preferences: platform.preferences,
-    secureStore: platform.secureStore,
-    serverUrl: () => settings.serverUrl,
-  });
-  await accounts.init();
-  const notifications = new NotificationService(platform.notifier);
-  const stores = new AppStores({
-    settings,
-    accounts,
-    platform,
-    config: await loadAppConfig(TEST_SERVER_URL, () => Promise.reject(new Error("no config.json in tests"))),
-    notifications,
-    biometric: new BiometricService(platform.biometrics),
-    factories: fakeFactories(platform, notifications),
-  });
-  return { platform, stores };
-}
-
-/** Renders `first` as the root page of a navigator, with the toast layer, over fake stores. */
-export async function renderPage(
-  first: RootRender,
-  options: { stored?: Record<string, PreferenceValue>; history?: HistoryLike } = {},
-) {
-  const { platform, stores } = await makeStores(options.stored);
-  const navigator = new Navigator(new BackStack(options.history ?? silentHistory()), first);
-  const wrap = (children: ReactNode) => (
+function Root({ stores, navigator }: { stores: AppStores; navigator: Navigator }) {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  return (
     <StoresContext value={stores}>
-      <NavigatorContext value={navigator}>{children}</NavigatorContext>
+      <NavigatorContext value={navigator}>
+        <OverlayHostContext value={host}>
+          <NavigatorView />
+          <div ref={setHost} />
+          <ToastLayer />
+        </OverlayHostContext>
+      </NavigatorContext>
     </StoresContext>
   );
-  const view = render(
-    wrap(
-      <>
-        <NavigatorView />
-        <ToastLayer />
-      </>,
-    ),
-  );
-  return { platform, stores, navigator, view };
 }

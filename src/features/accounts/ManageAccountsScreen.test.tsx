@@ -1,15 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Harness, makeHarness } from "../../app/testing/harness";
+import { type Answer, scriptedBackend, signInReply } from "../../app/testing/scriptedBackend";
 import { TradingAccount } from "../../core/models/TradingAccount";
 import { AppToast } from "../../shared/AppToast";
-import {
-  type Answer,
-  type Harness,
-  makeHarness,
-  scriptedBackend,
-  signInReply,
-} from "../home/testing/harness";
 import { ManageAccountsScreen } from "./ManageAccountsScreen";
 
 const LOGIN = "/api/auth/trading/login";

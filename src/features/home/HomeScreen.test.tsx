@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Harness, makeHarness } from "../../app/testing/harness";
+import { scriptedBackend } from "../../app/testing/scriptedBackend";
 import { TradingAccount } from "../../core/models/TradingAccount";
 import { chartSymbols, tabMounts } from "./testing/fakeTabs";
-import { type Harness, makeHarness, scriptedBackend } from "./testing/harness";
 
 vi.mock("../dashboard/DashboardScreen", async () => ({
   DashboardScreen: (await import("./testing/fakeTabs")).FakeDashboard,

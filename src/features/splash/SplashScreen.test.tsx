@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Harness, makeHarness } from "../../app/testing/harness";
+import { scriptedBackend, signInReply } from "../../app/testing/scriptedBackend";
 import { TradingAccount } from "../../core/models/TradingAccount";
-import { type Harness, makeHarness, scriptedBackend, signInReply } from "../home/testing/harness";
 import { SPLASH_ANIMATION_MS, SPLASH_HOLD_MS, SplashScreen } from "./SplashScreen";
 
 // The destinations stand in for the real pages, which load every tab screen.

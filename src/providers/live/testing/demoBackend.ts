@@ -1,5 +1,6 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import type { DemoServer } from "../../../../server/index";
-import { startTestServer } from "../../../../server/testSupport";
+import { EURO, signIn, startTestServer } from "../../../../server/testSupport";
 import { ApiClient } from "../../../core/api/ApiClient";
 import { isJsonObject } from "../../../core/models/jsonFields";
 import { jInt } from "../../../core/utils/json/readers";
@@ -9,6 +10,46 @@ export { EURO, MAIN, MIDWEEK, signIn } from "../../../../server/testSupport";
 /** The demo backend on a free loopback port: pinned seed, a weekday clock, fault controls on. */
 export function startBackend(): Promise<DemoServer> {
   return startTestServer({ faults: true });
+}
+
+export interface SignedInBackend {
+  readonly server: DemoServer;
+  /** Access tokens of the two demo accounts, signed in once for the file. */
+  readonly mainToken: string;
+  readonly euroToken: string;
+}
+
+/**
+ * One backend for the calling test file with both demo accounts signed in; its faults are
+ * cleared before each test. The fields can be read once the file's tests run.
+ */
+export function signedInBackend(): SignedInBackend {
+  let started: SignedInBackend | undefined;
+  const current = (): SignedInBackend => {
+    if (!started) throw new Error("the demo backend starts before the file's first test");
+    return started;
+  };
+  beforeAll(async () => {
+    const server = await startBackend();
+    const mainToken = (await signIn(server)).accessToken;
+    const euroToken = (await signIn(server, EURO.login, EURO.password)).accessToken;
+    started = { server, mainToken, euroToken };
+  });
+  afterAll(() => started?.server.close());
+  beforeEach(async () => {
+    await fault(current().server, "/reset");
+  });
+  return {
+    get server() {
+      return current().server;
+    },
+    get mainToken() {
+      return current().mainToken;
+    },
+    get euroToken() {
+      return current().euroToken;
+    },
+  };
 }
 
 export async function fault(server: DemoServer, path: string, body: object = {}): Promise<unknown> {
