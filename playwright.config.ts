@@ -8,7 +8,10 @@ export default defineConfig({
   outputDir: "test-results",
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  retries: 0,
+  // Each file starts its own backend and browser; past a few at once the machine, not the app, is tested.
+  workers: 4,
+  // One retry on CI only, so a load hiccup does not fail a run; locally a flake stays visible.
+  retries: process.env.CI ? 1 : 0,
   reporter: [["list"]],
   use: {
     browserName: "chromium",

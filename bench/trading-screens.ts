@@ -71,6 +71,10 @@ function installProbe(): void {
   const ages = new Uint32Array(BUCKETS);
   const intervals = new Uint32Array(BUCKETS);
   const pending: number[] = [];
+  const bump = (histogram: Uint32Array, value: number, bucket: number) => {
+    const i = Math.min(BUCKETS - 1, Math.max(0, Math.floor(value / bucket)));
+    histogram[i] = (histogram[i] ?? 0) + 1;
+  };
   const probe = {
     recording: false,
     offsetMs: 0,
@@ -136,8 +140,7 @@ function installProbe(): void {
   endOfFrame.port1.onmessage = () => {
     const now = performance.timeOrigin + performance.now();
     for (const stamp of pending) {
-      const age = now - (stamp + probe.offsetMs);
-      ages[Math.min(BUCKETS - 1, Math.max(0, Math.floor(age / AGE_BUCKET_MS)))]++;
+      bump(ages, now - (stamp + probe.offsetMs), AGE_BUCKET_MS);
     }
     probe.ticksAged += pending.length;
     pending.length = 0;
@@ -145,7 +148,7 @@ function installProbe(): void {
   const frame = (time: number) => {
     if (probe.recording) {
       if (probe.lastFrame > 0) {
-        intervals[Math.min(BUCKETS - 1, Math.floor((time - probe.lastFrame) / FRAME_BUCKET_MS))]++;
+        bump(intervals, time - probe.lastFrame, FRAME_BUCKET_MS);
       }
       probe.lastFrame = time;
       probe.frames++;
@@ -227,7 +230,10 @@ async function runScenario(browser: Browser, staticDir: string, scenario: Scenar
     await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Terminal" }).click();
     await page.getByRole("region", { name: "Terminal" }).getByRole("article").first().waitFor();
     await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Market" }).click();
-    await page.getByRole("region", { name: "Market" }).getByRole("button", { name: /^XAUUSD / }).waitFor();
+    await page
+      .getByRole("region", { name: "Market" })
+      .getByRole("button", { name: /^XAUUSD / })
+      .waitFor();
     await page.waitForTimeout(WARM_UP_MS);
 
     const cdp = await context.newCDPSession(page);
@@ -236,10 +242,13 @@ async function runScenario(browser: Browser, staticDir: string, scenario: Scenar
     const before = await metrics(cdp);
     // The page's wall clock against the backend's simulated one, which runs at the same pace.
     const offsetMs = Date.now() - server.clock.nowMs();
-    await page.evaluate((offset) => (window as unknown as { __probe: { start(o: number): void } }).__probe.start(offset), offsetMs);
+    await page.evaluate(
+      (offset) => (window as unknown as { __probe: { start(o: number): void } }).__probe.start(offset),
+      offsetMs,
+    );
     await page.waitForTimeout(MEASURE_MS);
-    const probe = await page.evaluate(
-      () => (window as unknown as { __probe: { stop(): ProbeResult } }).__probe.stop(),
+    const probe = await page.evaluate(() =>
+      (window as unknown as { __probe: { stop(): ProbeResult } }).__probe.stop(),
     );
     const after = await metrics(cdp);
     const heapAfter = await heapAfterGc(cdp);
@@ -268,7 +277,9 @@ async function main(): Promise<void> {
     await build({ root, logLevel: "warn", build: { outDir: staticDir, emptyOutDir: true } });
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     try {
-      console.log(`Trading screens: ${WATCHLIST.length} watched symbols, ${OPEN_POSITIONS} open positions, ${MEASURE_MS / 1000} s per scenario`);
+      console.log(
+        `Trading screens: ${WATCHLIST.length} watched symbols, ${OPEN_POSITIONS} open positions, ${MEASURE_MS / 1000} s per scenario`,
+      );
       for (const scenario of SCENARIOS) await runScenario(browser, staticDir, scenario);
     } finally {
       await browser.close();

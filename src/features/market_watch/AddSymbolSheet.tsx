@@ -32,6 +32,7 @@ export function AddSymbolSheet({ symbols, watchlist, onAdd }: AddSymbolSheetProp
           <Search size={18} className={styles.searchIcon} aria-hidden />
           <input
             className={styles.searchInput}
+            dir="auto"
             placeholder="Search symbol…"
             aria-label="Search symbol"
             autoCapitalize="characters"

@@ -1,7 +1,7 @@
 import { Menu } from "@base-ui/react/menu";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ArrowDownRight, ArrowUpDown, ArrowUpRight, ChartCandlestick, Plus, Search } from "lucide-react";
-import { memo, useContext, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { OverlayHostContext, useLayer, useNavigator } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
@@ -20,7 +20,7 @@ import { TradeChartModal } from "./TradeChartModal";
 import { useLongPress } from "./useLongPress";
 
 /** Row height plus its divider; fixed, so the list never measures rows. */
-export const QUOTE_ROW_HEIGHT = 73;
+const QUOTE_ROW_HEIGHT = 73;
 
 interface MenuState {
   readonly symbol: string;
@@ -53,14 +53,14 @@ export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: strin
     };
   }, [stores]);
 
+  const hostRef = useRef(overlayHost);
+  hostRef.current = overlayHost;
   // Stable for the memoised rows, which the store re-draws every frame.
   const [openMenu] = useState(() => (symbol: string, tap: Point) => {
     choice.current = null;
     setMenu({ symbol, origin: menuAreaOrigin(tap, screenBounds(hostRef.current)) });
     setMenuOpen(true);
   });
-  const hostRef = useRef(overlayHost);
-  hostRef.current = overlayHost;
 
   const afterMenu = () => {
     const picked = choice.current;
@@ -105,6 +105,7 @@ export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: strin
           <input
             type="search"
             className={styles.searchInput}
+            dir="auto"
             placeholder="Search symbol..."
             aria-label="Search symbol"
             value={search}
@@ -192,7 +193,7 @@ function MenuEntry(props: {
   title: string;
   subtitle: string;
   tone: "accent" | "profit";
-  icon: React.ReactNode;
+  icon: ReactNode;
   onPick: () => void;
 }) {
   return (

@@ -18,6 +18,7 @@ export function SymbolSearchSheet({ symbols, current }: { symbols: readonly stri
           <Search size={18} className={styles.icon} aria-hidden />
           <input
             className={styles.input}
+            dir="auto"
             placeholder="Search symbol…"
             aria-label="Search symbol"
             autoCapitalize="characters"

@@ -2,6 +2,7 @@ import { useLayer } from "../../app/navigation/context";
 import type { Order } from "../../core/models/Order";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import styles from "./CancelOrderDialog.module.css";
+import { DIALOG_TEXTS } from "./dialogParts";
 import { cancelText } from "./orderFigures";
 
 /** Asks before cancelling a pending order; closes with true to cancel it. */
@@ -9,6 +10,7 @@ export function CancelOrderDialog({ order }: { order: Order }) {
   const layer = useLayer();
   return (
     <AppDialog
+      className={DIALOG_TEXTS}
       title={`Cancel #${order.ticket}?`}
       actions={
         <>

@@ -8,7 +8,7 @@ import { fixed } from "../../core/services/analysis/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import { parseLevel, readDecimal } from "../market_watch/orderTicket";
-import { DialogHeading, ModifyField, PriceInfo } from "./dialogParts";
+import { DIALOG_TEXTS, DialogHeading, ModifyField, PriceInfo } from "./dialogParts";
 import styles from "./ModifyOrderDialog.module.css";
 import { dialogIsBuy, distanceText, marketPrice } from "./orderFigures";
 import { levelText } from "./sltpLevels";
@@ -37,6 +37,7 @@ export function ModifyOrderDialog({ order }: { order: Order }) {
 
   return (
     <AppDialog
+      className={DIALOG_TEXTS}
       width={360}
       title={
         <DialogHeading

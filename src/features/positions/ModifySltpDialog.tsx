@@ -1,5 +1,5 @@
 import { Flag, SlidersHorizontal, Target } from "lucide-react";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
@@ -7,7 +7,7 @@ import type { Position } from "../../core/models/Position";
 import { Fmt } from "../../core/utils/Fmt";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import { parseLevel } from "../market_watch/orderTicket";
-import { DialogHeading, ModifyField, PriceInfo, SmallBtn, type Tint } from "./dialogParts";
+import { DIALOG_TEXTS, DialogHeading, ModifyField, PriceInfo, SmallBtn, type Tint } from "./dialogParts";
 import styles from "./ModifySltpDialog.module.css";
 import { levelText, pipLabel, QUICK_PIPS, quickStopLoss, quickTakeProfit } from "./sltpLevels";
 
@@ -30,6 +30,7 @@ export function ModifySltpDialog({ position }: { position: Position }) {
 
   return (
     <AppDialog
+      className={DIALOG_TEXTS}
       width={360}
       title={
         <DialogHeading
@@ -94,7 +95,7 @@ function Level(props: {
   label: string;
   hint: string;
   tint: Tint;
-  icon: React.ReactNode;
+  icon: ReactNode;
   text: string;
   onText: (text: string) => void;
   pips: string;

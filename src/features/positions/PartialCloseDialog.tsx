@@ -19,7 +19,7 @@ import {
   sliderVolume,
   typedVolume,
 } from "./closeVolume";
-import { DialogActions, DialogHeading, SmallBtn } from "./dialogParts";
+import { DIALOG_TEXTS, DialogActions, DialogHeading, SmallBtn } from "./dialogParts";
 import styles from "./PartialCloseDialog.module.css";
 
 /** Picks the volume to close; closes with it, or with nothing on Cancel. */
@@ -43,6 +43,7 @@ export function PartialCloseDialog({ position: opened }: { position: Position })
 
   return (
     <AppDialog
+      className={DIALOG_TEXTS}
       width={360}
       title={
         <DialogHeading

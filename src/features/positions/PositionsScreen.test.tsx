@@ -53,7 +53,7 @@ interface Setup {
 
 async function showTerminal(setup: Setup = {}) {
   backend = scriptedBackend({
-    "/api/mobile/positions": () => ok({ positions: setup.positions ?? [] }),
+    "/api/mobile/positions": () => ok({ positions: [...(setup.positions ?? [])] }),
     "/api/mobile/orders": () => ok({ orders: setup.orders ?? [] }),
     "/api/mobile/me": () => (setup.stats === null ? { status: 500, body: {} } : ok(setup.stats ?? {})),
     "/api/mobile/symbols": () => ok([{ symbolId: 1, symbolCode: "EURUSD", isActive: true }]),
@@ -217,6 +217,24 @@ describe("closing a position", () => {
     fireEvent.click(dialog.getByRole("button", { name: "Close 0.02 L" }));
     await waitFor(() => expect(toasts()).toContain("✓ Position #5 closed"));
     expect(posted("/api/mobile/positions/5/close")).toEqual([{}]);
+  });
+
+  it("follows the live position, and keeps its figures once the position is gone", async () => {
+    const live = [position(5, { floatingPnL: 2 })];
+    await showTerminal({ positions: live, routes });
+    fireEvent.click((await card(5)).getByRole("button", { name: /XAUUSD/ }));
+    fireEvent.click((await card(5)).getByRole("button", { name: "Close Position" }));
+    const dialog = within(await screen.findByRole("dialog", { name: /Close Position/ }));
+    live[0] = position(5, { floatingPnL: -4, volume: 0.04 });
+    await act(() => h.stores.positions.fetch(h.stores.accounts.apiClient));
+    await waitFor(() => expect(dialog.getByText("0.02 / 0.04 L")).toBeTruthy());
+    expect(dialog.getByText("-4.00")).toBeTruthy();
+    expect(dialog.getByText("-2.00")).toBeTruthy();
+    live.length = 0;
+    await act(() => h.stores.positions.fetch(h.stores.accounts.apiClient));
+    expect(dialog.getByText("0.02 / 0.02 L")).toBeTruthy();
+    // The live P&L and the estimate of closing all of it.
+    expect(dialog.getAllByText("+2.00")).toHaveLength(2);
   });
 
   it("keeps what the Lots field can hold and takes it only within the volume", async () => {

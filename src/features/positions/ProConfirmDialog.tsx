@@ -2,7 +2,7 @@ import { X } from "lucide-react";
 import { useLayer } from "../../app/navigation/context";
 import { Fmt } from "../../core/utils/Fmt";
 import { AppDialog } from "../../shared/AppDialog";
-import { DialogActions } from "./dialogParts";
+import { DIALOG_TEXTS, DialogActions } from "./dialogParts";
 import styles from "./ProConfirmDialog.module.css";
 
 const plural = (n: number): string => (n >= 2 ? "s" : "");
@@ -12,6 +12,7 @@ export function ProConfirmDialog({ title, count, total }: { title: string; count
   const layer = useLayer();
   return (
     <AppDialog
+      className={DIALOG_TEXTS}
       width={340}
       title={
         <span className={styles.heading}>

@@ -9,7 +9,7 @@ const round2 = (x: number): number => Math.round(x * 100) / 100;
 const clamp = (x: number, low: number, high: number): number => Math.min(high, Math.max(low, x));
 
 /** Volumes are compared in whole hundredths, so 0.30000000000000004 lots equals 0.3. */
-export const hundredths = (lots: number): number => Math.round(lots * 100);
+const hundredths = (lots: number): number => Math.round(lots * 100);
 
 /** The slider's number of steps: one per hundredth up to 500, never none. */
 export function sliderSteps(volume: number): number {

@@ -5,6 +5,9 @@ import styles from "./dialogParts.module.css";
 
 export type Tint = "accent" | "profit" | "loss" | "primary";
 
+/** For the position dialogs' frame: their English texts read left to right in Arabic too. */
+export const DIALOG_TEXTS = styles.texts;
+
 /** The icon square, title, and symbol with side badge that open each position dialog. */
 export function DialogHeading(props: {
   icon: ReactNode;
