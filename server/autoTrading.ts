@@ -1,5 +1,5 @@
 import type { CloseReason, OpenPosition } from "./book";
-import { type Account, closingPrice, type Desk, openingPrice, specOf } from "./desk";
+import { type Account, closingPrice, type Desk, openingPrice, contractOf } from "./desk";
 import type { Quote } from "./market";
 import { nightlySwapOf } from "./pricing";
 import { isTriggered, sideOfType } from "./validation";
@@ -19,12 +19,12 @@ export function triggerOrders(desk: Desk, account: Account, quotes: ReadonlyMap<
     const quote = quotes.get(order.symbol);
     if (!quote) continue;
     const side = sideOfType(order.orderType);
-    const needed = desk.marginFor(account, quote.spec, order.volume, openingPrice(side, quote));
+    const needed = desk.marginFor(account, quote.contract, order.volume, openingPrice(side, quote));
     // A fill that the account can no longer carry is dropped, as a broker rejects it.
     if (desk.freeMargin(account) < needed) continue;
     desk.open(account, {
       ticket: order.ticket,
-      spec: quote.spec,
+      contract: quote.contract,
       side,
       volume: order.volume,
       quote,
@@ -68,10 +68,10 @@ export function chargeNight(desk: Desk, account: Account, day: number): boolean 
   const weekend = weekday === 0 || weekday === 6;
   let charged = false;
   for (const p of account.book.positions) {
-    const spec = specOf(p.symbol);
-    if (weekend && spec.category !== "crypto") continue;
+    const contract = contractOf(p.symbol);
+    if (weekend && contract.category !== "crypto") continue;
     const { price } = desk.valuation(account, p);
-    p.swap += nightlySwapOf(spec, p.side, p.volume, price, account.seed.currency, desk.mid);
+    p.swap += nightlySwapOf(contract, p.side, p.volume, price, account.seed.currency, desk.mid);
     charged = true;
   }
   return charged;

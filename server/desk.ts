@@ -3,7 +3,7 @@ import { type MidLookup, roundMoney } from "./currency";
 import type { Market, Quote } from "./market";
 import { commissionOf, marginOf, profitOf } from "./pricing";
 import type { SeedAccount } from "./seedAccounts";
-import { roundPrice, type SymbolSpec, symbolByCode } from "./symbols";
+import { roundPrice, type SymbolContract, symbolByCode } from "./symbols";
 
 export interface Account {
   readonly seed: SeedAccount;
@@ -21,7 +21,7 @@ export interface AccountSnapshot {
 
 export interface NewPosition {
   readonly ticket: number;
-  readonly spec: SymbolSpec;
+  readonly contract: SymbolContract;
   readonly side: Side;
   readonly volume: number;
   readonly quote: Quote;
@@ -41,10 +41,10 @@ export interface CloseResult {
 export const openingPrice = (side: Side, quote: Quote): number => (side === "buy" ? quote.ask : quote.bid);
 export const closingPrice = (side: Side, quote: Quote): number => (side === "buy" ? quote.bid : quote.ask);
 
-export function specOf(code: string): SymbolSpec {
-  const spec = symbolByCode(code);
-  if (!spec) throw new Error(`unknown symbol ${code}`);
-  return spec;
+export function contractOf(code: string): SymbolContract {
+  const contract = symbolByCode(code);
+  if (!contract) throw new Error(`unknown symbol ${code}`);
+  return contract;
 }
 
 /** The back office: values positions at market, opens and closes them, and books every cash movement. */
@@ -69,7 +69,7 @@ export class Desk {
     if (!quote) return { price: p.openPrice, profit: 0 };
     const price = closingPrice(p.side, quote);
     const profit = profitOf(
-      quote.spec,
+      quote.contract,
       p.side,
       p.volume,
       p.openPrice,
@@ -103,26 +103,26 @@ export class Desk {
     return equity - margin;
   }
 
-  marginFor(account: Account, spec: SymbolSpec, volume: number, price: number): number {
-    return marginOf(spec, volume, price, account.seed.leverage, account.seed.currency, this.mid);
+  marginFor(account: Account, contract: SymbolContract, volume: number, price: number): number {
+    return marginOf(contract, volume, price, account.seed.leverage, account.seed.currency, this.mid);
   }
 
   /** Opens at the market and charges the commission for the whole round turn. */
   open(account: Account, order: NewPosition): OpenPosition {
-    const { spec, side, volume } = order;
+    const { contract, side, volume } = order;
     const openPrice = openingPrice(side, order.quote);
     const commission = roundMoney(commissionOf(volume, account.seed.currency, this.mid));
     const position: OpenPosition = {
       ticket: order.ticket,
-      symbol: spec.code,
+      symbol: contract.code,
       side,
       volume,
       openPrice,
-      stopLoss: order.stopLoss === null ? null : roundPrice(spec, order.stopLoss),
-      takeProfit: order.takeProfit === null ? null : roundPrice(spec, order.takeProfit),
+      stopLoss: order.stopLoss === null ? null : roundPrice(contract, order.stopLoss),
+      takeProfit: order.takeProfit === null ? null : roundPrice(contract, order.takeProfit),
       swap: 0,
       commission,
-      margin: this.marginFor(account, spec, volume, openPrice),
+      margin: this.marginFor(account, contract, volume, openPrice),
       openedAt: this.nowMs(),
       comment: order.comment,
     };
@@ -132,7 +132,7 @@ export class Desk {
         account,
         "commission",
         commission,
-        spec.code,
+        contract.code,
         position.ticket,
         `Commission #${position.ticket}`,
       );
@@ -149,19 +149,19 @@ export class Desk {
     reason: CloseReason,
   ): CloseResult {
     const { book, seed } = account;
-    const spec = specOf(position.symbol);
+    const contract = contractOf(position.symbol);
     const full = volume >= position.volume - 1e-9;
     const share = full ? 1 : volume / position.volume;
     const profit = roundMoney(
-      profitOf(spec, position.side, volume, position.openPrice, price, seed.currency, this.mid),
+      profitOf(contract, position.side, volume, position.openPrice, price, seed.currency, this.mid),
     );
     const swap = roundMoney(position.swap * share);
     const commission = roundMoney(position.commission * share);
-    const tag = reason === "client" ? "" : ` [${reason} ${price.toFixed(spec.digits)}]`;
+    const tag = reason === "client" ? "" : ` [${reason} ${price.toFixed(contract.digits)}]`;
     book.closed.push({
       dealId: this.#tickets.take(),
       positionId: position.ticket,
-      symbol: spec.code,
+      symbol: contract.code,
       side: position.side,
       volume,
       openPrice: position.openPrice,
@@ -176,9 +176,9 @@ export class Desk {
       comment: position.comment + tag,
       reason,
     });
-    const label = `${position.side} ${volume.toFixed(2)} ${spec.code} #${position.ticket}${tag}`;
-    this.#book(account, "trade", profit, spec.code, position.ticket, `Close ${label}`);
-    if (swap !== 0) this.#book(account, "swap", swap, spec.code, position.ticket, `Swap #${position.ticket}`);
+    const label = `${position.side} ${volume.toFixed(2)} ${contract.code} #${position.ticket}${tag}`;
+    this.#book(account, "trade", profit, contract.code, position.ticket, `Close ${label}`);
+    if (swap !== 0) this.#book(account, "swap", swap, contract.code, position.ticket, `Swap #${position.ticket}`);
     if (full) {
       book.positions = book.positions.filter((p) => p !== position);
     } else {

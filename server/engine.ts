@@ -3,7 +3,7 @@ import type { OpenPosition, PendingOrder, TicketCounter } from "./book";
 import { type Account, type AccountSnapshot, closingPrice, Desk, openingPrice } from "./desk";
 import { ApiError, badRequest, notFound } from "./http/errors";
 import type { Market, Quote } from "./market";
-import { roundPrice, type SymbolSpec, symbolByCode, symbolById } from "./symbols";
+import { roundPrice, type SymbolContract, symbolByCode, symbolById } from "./symbols";
 import {
   type Body,
   checkPendingPrice,
@@ -22,8 +22,8 @@ export type ChangeListener = (login: string) => void;
 const DAY_MS = 86_400_000;
 const utcDay = (ms: number): number => Math.floor(ms / DAY_MS);
 
-const optionalLevel = (spec: SymbolSpec, level: number | null): number | null =>
-  level === null ? null : roundPrice(spec, level);
+const optionalLevel = (contract: SymbolContract, level: number | null): number | null =>
+  level === null ? null : roundPrice(contract, level);
 
 /** Order entry and the reactions to every tick, for all accounts; tells listeners which account changed. */
 export class TradingEngine {
@@ -68,7 +68,7 @@ export class TradingEngine {
 
   place(login: string, body: Body) {
     const account = this.account(login);
-    const spec = this.#resolveSymbol(body);
+    const contract = this.#resolveSymbol(body);
     const orderType = body.orderType;
     if (typeof orderType !== "number" || !Number.isInteger(orderType) || orderType < 0 || orderType > 5) {
       throw badRequest("orderType must be a whole number from 0 to 5");
@@ -77,18 +77,18 @@ export class TradingEngine {
     if (body.side !== undefined && body.side !== null && body.side !== (side === "buy" ? 0 : 1)) {
       throw badRequest("side does not match orderType");
     }
-    const quote = this.#tradableQuote(spec);
+    const quote = this.#tradableQuote(contract);
     const volume = readVolume(body.volume);
-    const stopLoss = optionalLevel(spec, readLevel(body, "stopLoss"));
-    const takeProfit = optionalLevel(spec, readLevel(body, "takeProfit"));
+    const stopLoss = optionalLevel(contract, readLevel(body, "stopLoss"));
+    const takeProfit = optionalLevel(contract, readLevel(body, "takeProfit"));
     const comment = typeof body.comment === "string" ? body.comment.slice(0, 64) : "";
     if (orderType <= 1) {
-      checkStops(side, closingPrice(side, quote), stopLoss, takeProfit, spec.digits);
-      this.#requireMargin(account, spec, volume, openingPrice(side, quote));
+      checkStops(side, closingPrice(side, quote), stopLoss, takeProfit, contract.digits);
+      this.#requireMargin(account, contract, volume, openingPrice(side, quote));
       const ticket = this.#tickets.take();
       const position = this.#desk.open(account, {
         ticket,
-        spec,
+        contract,
         side,
         volume,
         quote,
@@ -97,20 +97,20 @@ export class TradingEngine {
         comment,
       });
       this.#emit(login);
-      const order = { ticket, symbol: spec.code, orderType, volume, stopLoss, takeProfit, comment };
+      const order = { ticket, symbol: contract.code, orderType, volume, stopLoss, takeProfit, comment };
       return {
         ...orderJson({ ...order, price: position.openPrice, createdAt: position.openedAt }, "filled"),
         executedPrice: position.openPrice,
         positionId: position.ticket,
       };
     }
-    const price = roundPrice(spec, readPrice(body));
+    const price = roundPrice(contract, readPrice(body));
     checkPendingPrice(orderType, price, quote);
-    checkStops(side, price, stopLoss, takeProfit, spec.digits);
-    this.#requireMargin(account, spec, volume, price);
+    checkStops(side, price, stopLoss, takeProfit, contract.digits);
+    this.#requireMargin(account, contract, volume, price);
     const order: PendingOrder = {
       ticket: this.#tickets.take(),
-      symbol: spec.code,
+      symbol: contract.code,
       orderType,
       volume,
       price,
@@ -127,11 +127,11 @@ export class TradingEngine {
   modifyPosition(login: string, ticket: number, body: Body) {
     const account = this.account(login);
     const position = this.#position(account, ticket);
-    const spec = this.#spec(position.symbol);
-    const quote = this.#tradableQuote(spec);
-    const stopLoss = optionalLevel(spec, readLevel(body, "stopLoss"));
-    const takeProfit = optionalLevel(spec, readLevel(body, "takeProfit"));
-    checkStops(position.side, closingPrice(position.side, quote), stopLoss, takeProfit, spec.digits);
+    const contract = this.#contract(position.symbol);
+    const quote = this.#tradableQuote(contract);
+    const stopLoss = optionalLevel(contract, readLevel(body, "stopLoss"));
+    const takeProfit = optionalLevel(contract, readLevel(body, "takeProfit"));
+    checkStops(position.side, closingPrice(position.side, quote), stopLoss, takeProfit, contract.digits);
     position.stopLoss = stopLoss;
     position.takeProfit = takeProfit;
     this.#emit(login);
@@ -143,7 +143,7 @@ export class TradingEngine {
   closePosition(login: string, ticket: number, body: Body) {
     const account = this.account(login);
     const position = this.#position(account, ticket);
-    const quote = this.#tradableQuote(this.#spec(position.symbol));
+    const quote = this.#tradableQuote(this.#contract(position.symbol));
     const volume =
       body.volume === undefined || body.volume === null ? position.volume : readVolume(body.volume);
     if (volume > position.volume + 1e-9) {
@@ -165,14 +165,14 @@ export class TradingEngine {
   modifyOrder(login: string, ticket: number, body: Body) {
     const account = this.account(login);
     const order = this.#order(account, ticket);
-    const spec = this.#spec(order.symbol);
-    const quote = this.#tradableQuote(spec);
+    const contract = this.#contract(order.symbol);
+    const quote = this.#tradableQuote(contract);
     const price =
-      body.price === undefined || body.price === null ? order.price : roundPrice(spec, readPrice(body));
-    const stopLoss = optionalLevel(spec, readLevel(body, "stopLoss"));
-    const takeProfit = optionalLevel(spec, readLevel(body, "takeProfit"));
+      body.price === undefined || body.price === null ? order.price : roundPrice(contract, readPrice(body));
+    const stopLoss = optionalLevel(contract, readLevel(body, "stopLoss"));
+    const takeProfit = optionalLevel(contract, readLevel(body, "takeProfit"));
     checkPendingPrice(order.orderType, price, quote);
-    checkStops(sideOfType(order.orderType), price, stopLoss, takeProfit, spec.digits);
+    checkStops(sideOfType(order.orderType), price, stopLoss, takeProfit, contract.digits);
     order.price = price;
     order.stopLoss = stopLoss;
     order.takeProfit = takeProfit;
@@ -183,7 +183,7 @@ export class TradingEngine {
   cancelOrder(login: string, ticket: number) {
     const account = this.account(login);
     const order = this.#order(account, ticket);
-    this.#tradableQuote(this.#spec(order.symbol));
+    this.#tradableQuote(this.#contract(order.symbol));
     account.book.orders = account.book.orders.filter((o) => o !== order);
     this.#emit(login);
     return orderJson(order, "cancelled");
@@ -206,7 +206,7 @@ export class TradingEngine {
 
   #onQuotes(quotes: readonly Quote[]): void {
     this.settleRollover();
-    const bySymbol = new Map(quotes.map((q) => [q.spec.code, q]));
+    const bySymbol = new Map(quotes.map((q) => [q.contract.code, q]));
     for (const account of this.#accounts.values()) {
       const filled = triggerOrders(this.#desk, account, bySymbol);
       const stopped = hitStops(this.#desk, account, bySymbol);
@@ -214,8 +214,8 @@ export class TradingEngine {
     }
   }
 
-  #requireMargin(account: Account, spec: SymbolSpec, volume: number, price: number): void {
-    const required = this.#desk.marginFor(account, spec, volume, price);
+  #requireMargin(account: Account, contract: SymbolContract, volume: number, price: number): void {
+    const required = this.#desk.marginFor(account, contract, volume, price);
     const free = this.#desk.freeMargin(account);
     if (free < required) {
       const currency = account.seed.currency;
@@ -225,29 +225,29 @@ export class TradingEngine {
     }
   }
 
-  #resolveSymbol(body: Body): SymbolSpec {
+  #resolveSymbol(body: Body): SymbolContract {
     const { symbol, symbolId } = body;
     if (typeof symbol === "string" && symbol.trim() !== "") {
-      const spec = symbolByCode(symbol.trim());
-      if (!spec) throw notFound(`Unknown symbol ${symbol.trim().toUpperCase()}`);
-      return spec;
+      const contract = symbolByCode(symbol.trim());
+      if (!contract) throw notFound(`Unknown symbol ${symbol.trim().toUpperCase()}`);
+      return contract;
     }
-    const spec = typeof symbolId === "number" ? symbolById(symbolId) : undefined;
-    if (!spec) throw notFound(`Unknown symbol id ${String(symbolId)}`);
-    return spec;
+    const contract = typeof symbolId === "number" ? symbolById(symbolId) : undefined;
+    if (!contract) throw notFound(`Unknown symbol id ${String(symbolId)}`);
+    return contract;
   }
 
-  #spec(code: string): SymbolSpec {
-    const spec = symbolByCode(code);
-    if (!spec) throw notFound(`Unknown symbol ${code}`);
-    return spec;
+  #contract(code: string): SymbolContract {
+    const contract = symbolByCode(code);
+    if (!contract) throw notFound(`Unknown symbol ${code}`);
+    return contract;
   }
 
   /** The live quote of a symbol that may be traded right now. */
-  #tradableQuote(spec: SymbolSpec): Quote {
-    const quote = this.#market.quote(spec.code);
-    if (!spec.isActive || !quote) throw badRequest(`${spec.code} is not available for trading`);
-    if (!this.#market.isOpen(spec.code)) throw new ApiError(400, "Market is closed");
+  #tradableQuote(contract: SymbolContract): Quote {
+    const quote = this.#market.quote(contract.code);
+    if (!contract.isActive || !quote) throw badRequest(`${contract.code} is not available for trading`);
+    if (!this.#market.isOpen(contract.code)) throw new ApiError(400, "Market is closed");
     return quote;
   }
 

@@ -138,7 +138,7 @@ describe("ticks", () => {
     try {
       const before = new Map(weekend.market.ticks().map((t) => [t.symbol, t.bid]));
       const moved = new Set<string>();
-      for (let i = 0; i < 30; i++) for (const q of weekend.market.step()) moved.add(q.spec.code);
+      for (let i = 0; i < 30; i++) for (const q of weekend.market.step()) moved.add(q.contract.code);
       expect([...moved].sort()).toEqual(["BTCUSD", "ETHUSD", "LTCUSD", "XRPUSD"]);
       expect(weekend.market.quote("EURUSD")?.bid).toBe(before.get("EURUSD"));
     } finally {
@@ -159,7 +159,7 @@ describe("quotes socket", () => {
     socket.send({ action: "subscribe_all" });
     const snapshot = asList(await socket.next());
     expect(snapshot.length).toBe(server.market.ticks().length);
-    const moved = server.market.step().map((q) => q.spec.code);
+    const moved = server.market.step().map((q) => q.contract.code);
     const batch = asList(await socket.next(Array.isArray, 1));
     expect(batch.map((t: Json) => t.symbol)).toEqual(moved);
     expect(batch[0]?.timestamp).toMatch(ISO_MS);

@@ -1,7 +1,7 @@
 import { isMarketOff } from "../src/core/utils/marketHours";
 import type { SimClock } from "./clock";
 import { deriveSeed, gaussian, mulberry32, type Random } from "./random";
-import { pointSize, roundPrice, SYMBOLS, type SymbolSpec } from "./symbols";
+import { pointSize, roundPrice, SYMBOLS, type SymbolContract } from "./symbols";
 
 export interface Tick {
   symbol: string;
@@ -14,7 +14,7 @@ export interface Tick {
 }
 
 export interface Quote {
-  readonly spec: SymbolSpec;
+  readonly contract: SymbolContract;
   readonly bid: number;
   readonly ask: number;
   /** The wire form of this quote at the moment it was taken. */
@@ -22,7 +22,7 @@ export interface Quote {
 }
 
 interface Book {
-  readonly spec: SymbolSpec;
+  readonly contract: SymbolContract;
   readonly random: Random;
   bid: number;
   dayOpen: number;
@@ -51,15 +51,15 @@ export class Market {
     this.#clock = clock;
     this.#stepSeconds = stepSeconds;
     const nowMs = clock.nowMs();
-    for (const spec of SYMBOLS) {
-      if (!spec.isActive) continue;
-      const random = mulberry32(deriveSeed(seed, spec.code));
-      const bid = roundPrice(spec, spec.startPrice * Math.exp(0.6 * spec.dailyVolatility * gaussian(random)));
-      this.#books.set(spec.code, {
-        spec,
+    for (const contract of SYMBOLS) {
+      if (!contract.isActive) continue;
+      const random = mulberry32(deriveSeed(seed, contract.code));
+      const bid = roundPrice(contract, contract.startPrice * Math.exp(0.6 * contract.dailyVolatility * gaussian(random)));
+      this.#books.set(contract.code, {
+        contract,
         random,
         bid,
-        dayOpen: spec.startPrice,
+        dayOpen: contract.startPrice,
         dayKey: utcDay(nowMs),
         timeMs: nowMs,
       });
@@ -107,7 +107,7 @@ export class Market {
 
   /** Moves `count` open symbols in turn (a symbol may repeat); for load tests that need many ticks per message. */
   stepMany(count: number): Quote[] {
-    const books = [...this.#books.values()].filter((b) => this.isOpen(b.spec.code));
+    const books = [...this.#books.values()].filter((b) => this.isOpen(b.contract.code));
     const changed: Quote[] = [];
     if (books.length === 0) return changed;
     const nowMs = this.#clock.nowMs();
@@ -125,7 +125,7 @@ export class Market {
     if (!book) throw new Error(`unknown symbol ${code}`);
     const nowMs = this.#clock.nowMs();
     this.#rollDay(book, nowMs);
-    book.bid = roundPrice(book.spec, bid);
+    book.bid = roundPrice(book.contract, bid);
     book.timeMs = nowMs;
     const quote = this.#quoteOf(book);
     this.#publish([quote]);
@@ -133,18 +133,18 @@ export class Market {
   }
 
   #advance(book: Book, nowMs: number): boolean {
-    if (isMarketOff(book.spec.code, new Date(nowMs))) return false;
+    if (isMarketOff(book.contract.code, new Date(nowMs))) return false;
     if (book.random() > MOVE_PROBABILITY) return false;
     return this.#move(book, nowMs);
   }
 
   #move(book: Book, nowMs: number): boolean {
     this.#rollDay(book, nowMs);
-    const { spec } = book;
-    const sigma = spec.dailyVolatility * Math.sqrt(this.#stepSeconds / 86_400) * LIVELINESS;
-    const drift = -MEAN_REVERSION * Math.log(book.bid / spec.startPrice);
-    const next = roundPrice(spec, book.bid * Math.exp(drift + sigma * gaussian(book.random)));
-    const floor = pointSize(spec) * Math.max(spec.spreadPoints, 1);
+    const { contract } = book;
+    const sigma = contract.dailyVolatility * Math.sqrt(this.#stepSeconds / 86_400) * LIVELINESS;
+    const drift = -MEAN_REVERSION * Math.log(book.bid / contract.startPrice);
+    const next = roundPrice(contract, book.bid * Math.exp(drift + sigma * gaussian(book.random)));
+    const floor = pointSize(contract) * Math.max(contract.spreadPoints, 1);
     book.timeMs = nowMs;
     if (next === book.bid || next <= floor) return false;
     book.bid = next;
@@ -164,11 +164,11 @@ export class Market {
   }
 
   #quoteOf(book: Book): Quote {
-    const { spec, bid } = book;
-    const ask = roundPrice(spec, bid + spec.spreadPoints * pointSize(spec));
-    const change = roundPrice(spec, bid - book.dayOpen);
+    const { contract, bid } = book;
+    const ask = roundPrice(contract, bid + contract.spreadPoints * pointSize(contract));
+    const change = roundPrice(contract, bid - book.dayOpen);
     const tick: Tick = {
-      symbol: spec.code,
+      symbol: contract.code,
       bid,
       ask,
       last: bid,
@@ -176,6 +176,6 @@ export class Market {
       change_pct: Math.round((change / book.dayOpen) * 10_000) / 100,
       timestamp: new Date(book.timeMs).toISOString(),
     };
-    return { spec, bid, ask, tick };
+    return { contract, bid, ask, tick };
   }
 }

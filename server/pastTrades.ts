@@ -3,7 +3,7 @@ import { convert, type MidLookup, roundMoney } from "./currency";
 import { commissionOf, profitOf } from "./pricing";
 import { deriveSeed, gaussian, mulberry32, pick, type Random } from "./random";
 import type { SeedAccount } from "./seedAccounts";
-import { roundPrice, type SymbolSpec, symbolByCode } from "./symbols";
+import { roundPrice, type SymbolContract, symbolByCode } from "./symbols";
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -26,14 +26,14 @@ const CRYPTO_POOL = ["BTCUSD", "ETHUSD"];
 
 const startMid: MidLookup = (code) => symbolByCode(code)?.startPrice;
 
-function spec(code: string): SymbolSpec {
+function contract(code: string): SymbolContract {
   const found = symbolByCode(code);
   if (!found) throw new Error(`unknown symbol ${code}`);
   return found;
 }
 
 /** A daily price path that ends at today's start price, walked backwards. */
-function pricePath(random: Random, s: SymbolSpec): number[] {
+function pricePath(random: Random, s: SymbolContract): number[] {
   const path = [s.startPrice];
   for (let d = 1; d <= HISTORY_DAYS; d++) {
     const previous = path[d - 1] ?? s.startPrice;
@@ -43,7 +43,7 @@ function pricePath(random: Random, s: SymbolSpec): number[] {
 }
 
 interface DraftTrade {
-  spec: SymbolSpec;
+  contract: SymbolContract;
   side: Side;
   volume: number;
   openPrice: number;
@@ -55,13 +55,13 @@ interface DraftTrade {
   reason: ClosedPosition["reason"];
 }
 
-function lots(random: Random, s: SymbolSpec, price: number, account: SeedAccount): number {
+function lots(random: Random, s: SymbolContract, price: number, account: SeedAccount): number {
   const notional = convert(account.balance * (0.5 + random() * 2.5), account.currency, "USD", startMid);
   const perLot = convert(s.contractSize * price, s.profitCurrency, "USD", startMid);
   return Math.min(50, Math.max(0.01, Math.round((notional / perLot) * 100) / 100));
 }
 
-function draftTrade(random: Random, s: SymbolSpec, dayPrice: number, dayStart: number, account: SeedAccount) {
+function draftTrade(random: Random, s: SymbolContract, dayPrice: number, dayStart: number, account: SeedAccount) {
   const openHour = 1 + random() * 17;
   const openedAt = Math.floor(dayStart + openHour * HOUR_MS);
   const longest = (20.5 - openHour) * HOUR_MS;
@@ -76,7 +76,7 @@ function draftTrade(random: Random, s: SymbolSpec, dayPrice: number, dayStart: n
   const mirror = roundPrice(s, 2 * openPrice - closePrice);
   const byStop = random() < 0.35 && closePrice !== openPrice;
   const trade: DraftTrade = {
-    spec: s,
+    contract: s,
     side,
     volume: lots(random, s, openPrice, account),
     openPrice,
@@ -94,7 +94,7 @@ function draftTrade(random: Random, s: SymbolSpec, dayPrice: number, dayStart: n
 
 function draftYear(random: Random, account: SeedAccount, nowMs: number): DraftTrade[] {
   const paths = new Map<string, number[]>();
-  const priceOn = (s: SymbolSpec, daysAgo: number): number => {
+  const priceOn = (s: SymbolContract, daysAgo: number): number => {
     let path = paths.get(s.code);
     if (!path) {
       path = pricePath(random, s);
@@ -110,7 +110,7 @@ function draftYear(random: Random, account: SeedAccount, nowMs: number): DraftTr
     const weekend = weekday === 0 || weekday === 6;
     const count = weekend ? (random() < 0.25 ? 1 : 0) : Math.floor(random() * 4);
     for (let i = 0; i < count; i++) {
-      const s = spec(pick(random, weekend ? CRYPTO_POOL : POOL));
+      const s = contract(pick(random, weekend ? CRYPTO_POOL : POOL));
       trades.push(draftTrade(random, s, priceOn(s, daysAgo), dayStart, account));
     }
   }
@@ -133,14 +133,14 @@ export function seedBook(
   for (const t of draftYear(random, account, nowMs)) {
     const positionId = tickets.take();
     const profit = roundMoney(
-      profitOf(t.spec, t.side, t.volume, t.openPrice, t.closePrice, account.currency, startMid),
+      profitOf(t.contract, t.side, t.volume, t.openPrice, t.closePrice, account.currency, startMid),
     );
     const commission = roundMoney(commissionOf(t.volume, account.currency, startMid));
-    const tag = t.reason === "client" ? "" : ` [${t.reason} ${t.closePrice.toFixed(t.spec.digits)}]`;
+    const tag = t.reason === "client" ? "" : ` [${t.reason} ${t.closePrice.toFixed(t.contract.digits)}]`;
     closed.push({
       dealId: tickets.take(),
       positionId,
-      symbol: t.spec.code,
+      symbol: t.contract.code,
       side: t.side,
       volume: t.volume,
       openPrice: t.openPrice,
@@ -155,7 +155,7 @@ export function seedBook(
       comment: tag.trim(),
       reason: t.reason,
     });
-    const base = { symbol: t.spec.code, positionId };
+    const base = { symbol: t.contract.code, positionId };
     entries.push({
       ...base,
       type: "commission",
@@ -163,7 +163,7 @@ export function seedBook(
       comment: `Commission #${positionId}`,
       createdAt: t.openedAt,
     });
-    const label = `${t.side} ${t.volume.toFixed(2)} ${t.spec.code} #${positionId}${tag}`;
+    const label = `${t.side} ${t.volume.toFixed(2)} ${t.contract.code} #${positionId}${tag}`;
     entries.push({
       ...base,
       type: "trade",

@@ -1,6 +1,6 @@
 export type SymbolCategory = "forex" | "metal" | "crypto" | "energy" | "index";
 
-export interface SymbolSpec {
+export interface SymbolContract {
   readonly id: number;
   readonly code: string;
   readonly description: string;
@@ -168,7 +168,7 @@ const ROWS: readonly Row[] = [
   { ...fx("USDZAR", "US Dollar vs South African Rand", 18.45, 300, 0.01), active: false },
 ];
 
-export const SYMBOLS: readonly SymbolSpec[] = ROWS.map((row, i) => ({
+export const SYMBOLS: readonly SymbolContract[] = ROWS.map((row, i) => ({
   id: i + 1,
   code: row.code,
   description: row.description,
@@ -186,18 +186,18 @@ export const SYMBOLS: readonly SymbolSpec[] = ROWS.map((row, i) => ({
 const BY_CODE = new Map(SYMBOLS.map((s) => [s.code, s]));
 const BY_ID = new Map(SYMBOLS.map((s) => [s.id, s]));
 
-export function symbolByCode(code: string): SymbolSpec | undefined {
+export function symbolByCode(code: string): SymbolContract | undefined {
   return BY_CODE.get(code.toUpperCase());
 }
 
-export function symbolById(id: number): SymbolSpec | undefined {
+export function symbolById(id: number): SymbolContract | undefined {
   return BY_ID.get(id);
 }
 
-export function pointSize(spec: SymbolSpec): number {
-  return 10 ** -spec.digits;
+export function pointSize(contract: SymbolContract): number {
+  return 10 ** -contract.digits;
 }
 
-export function roundPrice(spec: SymbolSpec, price: number): number {
-  return Number(price.toFixed(spec.digits));
+export function roundPrice(contract: SymbolContract, price: number): number {
+  return Number(price.toFixed(contract.digits));
 }

@@ -71,8 +71,8 @@ export const sideOfType = (orderType: number): Side => (orderType % 2 === 0 ? "b
 
 /** Limits wait for a better price, stops for a breakout; both must sit on the right side of the market. */
 export function checkPendingPrice(orderType: number, price: number, quote: Quote): void {
-  const { bid, ask, spec } = quote;
-  const fmt = (x: number) => x.toFixed(spec.digits);
+  const { bid, ask, contract } = quote;
+  const fmt = (x: number) => x.toFixed(contract.digits);
   const name = ORDER_NAMES[orderType] ?? "order";
   const label = name.charAt(0).toUpperCase() + name.slice(1);
   const wrong =

@@ -1,7 +1,7 @@
 import { isMarketOff } from "../../src/core/utils/marketHours";
 import type { Market, Quote } from "../market";
 import { deriveSeed, gaussian, mulberry32, type Random } from "../random";
-import { roundPrice, type SymbolSpec } from "../symbols";
+import { roundPrice, type SymbolContract } from "../symbols";
 
 /** Bucket start (ms since the epoch, UTC), open, high, low, close. */
 export type Candle = [t: number, o: number, h: number, l: number, c: number];
@@ -10,7 +10,7 @@ const MINUTE_MS = 60_000;
 const DAY_MINUTES = 1440;
 
 interface Series {
-  readonly spec: SymbolSpec;
+  readonly contract: SymbolContract;
   readonly intervalMs: number;
   readonly candles: Candle[];
 }
@@ -44,11 +44,11 @@ export class CandleBook {
     code: string,
     intervalMinutes: number,
     count: number,
-  ): { spec: SymbolSpec; candles: Candle[] } | null {
+  ): { contract: SymbolContract; candles: Candle[] } | null {
     const quote = this.#market.quote(code);
     if (!quote) return null;
     const minutes = Math.min(Math.max(Math.trunc(intervalMinutes), 1), DAY_MINUTES);
-    const key = `${quote.spec.code}/${minutes}`;
+    const key = `${quote.contract.code}/${minutes}`;
     let series = this.#series.get(key);
     if (!series) {
       series = this.#seedSeries(quote, minutes * MINUTE_MS);
@@ -56,13 +56,13 @@ export class CandleBook {
     } else {
       this.#record(series, quote.bid);
     }
-    return { spec: quote.spec, candles: series.candles.slice(-count).map((c) => [...c] as Candle) };
+    return { contract: quote.contract, candles: series.candles.slice(-count).map((c) => [...c] as Candle) };
   }
 
   #onTicks(changed: readonly Quote[]): void {
     for (const quote of changed) {
       for (const series of this.#series.values()) {
-        if (series.spec.code === quote.spec.code) this.#record(series, quote.bid);
+        if (series.contract.code === quote.contract.code) this.#record(series, quote.bid);
       }
     }
   }
@@ -70,7 +70,7 @@ export class CandleBook {
   /** Folds the price into the current bucket, opening a new one at the last close when time has moved on. */
   #record(series: Series, price: number): void {
     const nowMs = this.#market.clock.nowMs();
-    if (isMarketOff(series.spec.code, new Date(nowMs))) return;
+    if (isMarketOff(series.contract.code, new Date(nowMs))) return;
     const bucket = Math.floor(nowMs / series.intervalMs) * series.intervalMs;
     const last = series.candles.at(-1);
     if (last && last[0] === bucket) {
@@ -86,9 +86,9 @@ export class CandleBook {
 
   /** Walks back from the current price, so the past joins the live market without a jump. */
   #seedSeries(quote: Quote, intervalMs: number): Series {
-    const { spec } = quote;
-    const random: Random = mulberry32(deriveSeed(this.#seed, `candles:${spec.code}:${intervalMs}`));
-    const sigma = spec.dailyVolatility * Math.sqrt(intervalMs / (DAY_MINUTES * MINUTE_MS));
+    const { contract } = quote;
+    const random: Random = mulberry32(deriveSeed(this.#seed, `candles:${contract.code}:${intervalMs}`));
+    const sigma = contract.dailyVolatility * Math.sqrt(intervalMs / (DAY_MINUTES * MINUTE_MS));
     const wick = () => Math.exp(Math.abs(gaussian(random)) * sigma * 0.4);
     const nowMs = this.#market.clock.nowMs();
     const candles: Candle[] = [];
@@ -96,17 +96,17 @@ export class CandleBook {
     let bucket = Math.floor(nowMs / intervalMs) * intervalMs;
     // Bounded, so a symbol that is closed for long still answers promptly.
     for (let step = 0; candles.length < this.#historyLength && step < this.#historyLength * 4; step++) {
-      const closedAt = isMarketOff(spec.code, new Date(bucket));
+      const closedAt = isMarketOff(contract.code, new Date(bucket));
       if (!closedAt) {
-        const open = roundPrice(spec, close * Math.exp(-sigma * gaussian(random)));
-        const high = roundPrice(spec, Math.max(open, close) * wick());
-        const low = roundPrice(spec, Math.min(open, close) / wick());
+        const open = roundPrice(contract, close * Math.exp(-sigma * gaussian(random)));
+        const high = roundPrice(contract, Math.max(open, close) * wick());
+        const low = roundPrice(contract, Math.min(open, close) / wick());
         candles.push([bucket, open, high, low, close]);
         close = open;
       }
       bucket -= intervalMs;
     }
     candles.reverse();
-    return { spec, intervalMs, candles };
+    return { contract, intervalMs, candles };
   }
 }

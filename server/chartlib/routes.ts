@@ -59,6 +59,6 @@ export function addChartLibraryRoutes(router: Router, backend: Backend, seed: nu
             count(url.searchParams.get("count")),
           );
     if (!found) throw notFound(`No demo prices for ${requested}`);
-    return { symbol: found.spec.code, digits: found.spec.digits, candles: found.candles };
+    return { symbol: found.contract.code, digits: found.contract.digits, candles: found.candles };
   });
 }

@@ -1,6 +1,6 @@
 import { useMemo, useState } from "react";
 import { Fmt } from "../../core/utils/Fmt";
-import type { ChartPoint, ChartSpec } from "../../shared/charts/chartTypes";
+import type { ChartPoint, ChartPlan } from "../../shared/charts/chartTypes";
 import { LazyUPlotChart } from "../../shared/charts/LazyUPlotChart";
 import { barChart, equityCurve } from "./chartOptions";
 import styles from "./PnlCharts.module.css";
@@ -11,14 +11,14 @@ const CURVE_HEIGHT = 120;
 
 /** The P&L distribution (when there are bars) and the equity curve (from two points on). */
 export function PnlCharts({ bars, curve }: { bars: Bars; curve: readonly number[] }) {
-  const barSpec = useMemo(() => barChart(bars), [bars]);
-  const curveSpec = useMemo(() => equityCurve(curve), [curve]);
+  const barPlan = useMemo(() => barChart(bars), [bars]);
+  const curvePlan = useMemo(() => equityCurve(curve), [curve]);
   return (
     <>
       {bars.bars.length > 0 ? (
         <TooltipChart
           caption="P&L Distribution"
-          spec={barSpec}
+          plan={barPlan}
           height={BAR_CHART_HEIGHT}
           valueAt={(i) => bars.bars[i]?.value}
         />
@@ -26,7 +26,7 @@ export function PnlCharts({ bars, curve }: { bars: Bars; curve: readonly number[
       {curve.length > 1 ? (
         <TooltipChart
           caption="Equity Curve"
-          spec={curveSpec}
+          plan={curvePlan}
           height={CURVE_HEIGHT}
           valueAt={(i) => curve[i]}
         />
@@ -38,12 +38,12 @@ export function PnlCharts({ bars, curve }: { bars: Bars; curve: readonly number[
 /** A captioned chart that shows the signed value under the finger or the mouse. */
 function TooltipChart({
   caption,
-  spec,
+  plan,
   height,
   valueAt,
 }: {
   caption: string;
-  spec: ChartSpec;
+  plan: ChartPlan;
   height: number;
   valueAt: (index: number) => number | undefined;
 }) {
@@ -52,7 +52,7 @@ function TooltipChart({
   return (
     <figure className={styles.chart}>
       <figcaption className={styles.caption}>{caption}</figcaption>
-      <LazyUPlotChart spec={spec} height={height} label={caption} onPoint={setPoint}>
+      <LazyUPlotChart plan={plan} height={height} label={caption} onPoint={setPoint}>
         {point && value !== undefined ? (
           <span
             className={styles.tooltip}

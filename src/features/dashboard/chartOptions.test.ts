@@ -19,18 +19,18 @@ describe("bar chart", () => {
   });
 
   it("puts the bars at 0…n−1 at their fixed width with compact labels", () => {
-    const spec = barChart({
+    const plan = barChart({
       bars: [
         { value: 1500, positive: true },
         { value: -250, positive: false },
       ],
       width: 20,
     });
-    expect(spec.data).toEqual([
+    expect(plan.data).toEqual([
       [0, 1],
       [1500, -250],
     ]);
-    const options = spec.options(uPlot);
+    const options = plan.options(uPlot);
     expect(options.scales?.x?.range).toEqual([-0.5, 1.5]);
     const axis = options.axes?.[1];
     const labels =

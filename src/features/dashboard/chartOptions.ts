@@ -1,6 +1,6 @@
 import type uPlot from "uplot";
 import { Fmt } from "../../core/utils/Fmt";
-import type { ChartSpec, UPlotLib } from "../../shared/charts/chartTypes";
+import type { ChartPlan, UPlotLib } from "../../shared/charts/chartTypes";
 import type { Bars } from "./performance";
 import { TONE_COLORS } from "./tones";
 
@@ -41,7 +41,7 @@ export function barRange(values: readonly number[]): [number, number] {
 }
 
 /** The P&L distribution: one bar per bucket in the bucket's colour, at a fixed pixel width. */
-export function barChart(source: Bars): ChartSpec {
+export function barChart(source: Bars): ChartPlan {
   const values = source.bars.map((b) => b.value);
   const colors = source.bars.map((b) => colorOf(b.positive));
   const range = barRange(values);
@@ -81,7 +81,7 @@ export function curveRange(values: readonly number[]): [number, number] {
 }
 
 /** The equity curve: one 2 px line without dots, the area under it tinted at 8 %. */
-export function equityCurve(values: readonly number[]): ChartSpec {
+export function equityCurve(values: readonly number[]): ChartPlan {
   const color = colorOf((values.at(-1) ?? 0) >= 0);
   const range = curveRange(values);
   return {

@@ -5,7 +5,7 @@ const HOUR_MS = 3_600_000;
 /** A fixed local noon, so no test reads the real clock. */
 export const NOW = new Date(2025, 2, 5, 12, 0);
 
-export interface TradeSpec {
+export interface TradeTerms {
   readonly net: number;
   /** Hours before NOW at which it closed. */
   readonly hoursAgo: number;
@@ -15,7 +15,7 @@ export interface TradeSpec {
 }
 
 /** A closed position whose net result is `net`; the gross profit alone would misjudge it. */
-export function trade({ net, hoursAgo, symbol = "EURUSD", volume = 0.1, id = 1 }: TradeSpec): Deal {
+export function trade({ net, hoursAgo, symbol = "EURUSD", volume = 0.1, id = 1 }: TradeTerms): Deal {
   const closeTime = new Date(NOW.getTime() - hoursAgo * HOUR_MS);
   return new Deal({
     id,

@@ -1,13 +1,13 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
-import type { ChartPoint, ChartSpec } from "./chartTypes";
+import type { ChartPoint, ChartPlan } from "./chartTypes";
 import styles from "./UPlotChart.module.css";
 
 const TOUCH_HOLD_MS = 1500;
 
 export interface UPlotChartProps {
-  readonly spec: ChartSpec;
+  readonly plan: ChartPlan;
   readonly height: number;
   /** Accessible name of the drawing. */
   readonly label: string;
@@ -18,10 +18,10 @@ export interface UPlotChartProps {
 }
 
 /**
- * A uPlot chart as wide as its element. It is rebuilt when its spec changes (a new spec per
+ * A uPlot chart as wide as its element. It is rebuilt when its plan changes (a new plan per
  * data change keeps the scales right) and resized with the element.
  */
-export function UPlotChart({ spec, height, label, onPoint, children }: UPlotChartProps) {
+export function UPlotChart({ plan, height, label, onPoint, children }: UPlotChartProps) {
   const host = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -31,8 +31,8 @@ export function UPlotChart({ spec, height, label, onPoint, children }: UPlotChar
     const element = host.current;
     if (!element) return;
     const chart = new uPlot(
-      { ...spec.options(uPlot), width: element.clientWidth, height },
-      spec.data,
+      { ...plan.options(uPlot), width: element.clientWidth, height },
+      plan.data,
       element,
     );
     plot.current = chart;
@@ -45,7 +45,7 @@ export function UPlotChart({ spec, height, label, onPoint, children }: UPlotChar
       chart.destroy();
       plot.current = null;
     };
-  }, [spec, height]);
+  }, [plan, height]);
 
   const point = (event: PointerEvent<HTMLDivElement>) => {
     clearTimeout(hideTimer.current);

@@ -9,7 +9,7 @@ export type ChartOptions = Omit<uPlot.Options, "width" | "height">;
  * A chart to draw. The options are built from the library handed in, so a caller never
  * imports uPlot itself and the library stays in its own lazily loaded chunk.
  */
-export interface ChartSpec {
+export interface ChartPlan {
   readonly data: uPlot.AlignedData;
   readonly options: (lib: UPlotLib) => ChartOptions;
 }
