@@ -1,5 +1,5 @@
 import type { CloseReason, OpenPosition } from "./book";
-import { type Account, closingPrice, type Desk, openingPrice, contractOf } from "./desk";
+import { type Account, closingPrice, contractOf, type Desk, openingPrice } from "./desk";
 import type { Quote } from "./market";
 import { nightlySwapOf } from "./pricing";
 import { isTriggered, sideOfType } from "./validation";

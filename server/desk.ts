@@ -178,7 +178,8 @@ export class Desk {
     });
     const label = `${position.side} ${volume.toFixed(2)} ${contract.code} #${position.ticket}${tag}`;
     this.#book(account, "trade", profit, contract.code, position.ticket, `Close ${label}`);
-    if (swap !== 0) this.#book(account, "swap", swap, contract.code, position.ticket, `Swap #${position.ticket}`);
+    if (swap !== 0)
+      this.#book(account, "swap", swap, contract.code, position.ticket, `Swap #${position.ticket}`);
     if (full) {
       book.positions = book.positions.filter((p) => p !== position);
     } else {

@@ -54,7 +54,10 @@ export class Market {
     for (const contract of SYMBOLS) {
       if (!contract.isActive) continue;
       const random = mulberry32(deriveSeed(seed, contract.code));
-      const bid = roundPrice(contract, contract.startPrice * Math.exp(0.6 * contract.dailyVolatility * gaussian(random)));
+      const bid = roundPrice(
+        contract,
+        contract.startPrice * Math.exp(0.6 * contract.dailyVolatility * gaussian(random)),
+      );
       this.#books.set(contract.code, {
         contract,
         random,

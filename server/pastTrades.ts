@@ -61,7 +61,13 @@ function lots(random: Random, s: SymbolContract, price: number, account: SeedAcc
   return Math.min(50, Math.max(0.01, Math.round((notional / perLot) * 100) / 100));
 }
 
-function draftTrade(random: Random, s: SymbolContract, dayPrice: number, dayStart: number, account: SeedAccount) {
+function draftTrade(
+  random: Random,
+  s: SymbolContract,
+  dayPrice: number,
+  dayStart: number,
+  account: SeedAccount,
+) {
   const openHour = 1 + random() * 17;
   const openedAt = Math.floor(dayStart + openHour * HOUR_MS);
   const longest = (20.5 - openHour) * HOUR_MS;

@@ -39,7 +39,12 @@ export function marginOf(
   accountCurrency: string,
   mid: MidLookup,
 ): number {
-  return convert((volume * contract.contractSize * price) / leverage, contract.profitCurrency, accountCurrency, mid);
+  return convert(
+    (volume * contract.contractSize * price) / leverage,
+    contract.profitCurrency,
+    accountCurrency,
+    mid,
+  );
 }
 
 export function commissionOf(volume: number, accountCurrency: string, mid: MidLookup): number {
@@ -55,6 +60,11 @@ export function nightlySwapOf(
   accountCurrency: string,
   mid: MidLookup,
 ): number {
-  const notional = convert(volume * contract.contractSize * price, contract.profitCurrency, accountCurrency, mid);
+  const notional = convert(
+    volume * contract.contractSize * price,
+    contract.profitCurrency,
+    accountCurrency,
+    mid,
+  );
   return (-notional * SWAP_RATE[contract.category][side]) / 360;
 }

@@ -1,6 +1,6 @@
 import { useMemo, useState } from "react";
 import { Fmt } from "../../core/utils/Fmt";
-import type { ChartPoint, ChartPlan } from "../../shared/charts/chartTypes";
+import type { ChartPlan, ChartPoint } from "../../shared/charts/chartTypes";
 import { LazyUPlotChart } from "../../shared/charts/LazyUPlotChart";
 import { barChart, equityCurve } from "./chartOptions";
 import styles from "./PnlCharts.module.css";

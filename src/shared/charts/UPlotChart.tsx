@@ -1,7 +1,7 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
-import type { ChartPoint, ChartPlan } from "./chartTypes";
+import type { ChartPlan, ChartPoint } from "./chartTypes";
 import styles from "./UPlotChart.module.css";
 
 const TOUCH_HOLD_MS = 1500;
