@@ -102,7 +102,8 @@ test("a dismissed custom picker changes nothing; a picked range labels the chip"
   await expect(picker).toHaveCount(0);
   await expect(chip(page, "Month")).toHaveAttribute("aria-pressed", "true");
   await expect(chip(page, "Custom")).toHaveText("Custom");
-  expect(froms).toEqual([]);
+  // Later pages of the start-up Month load may still arrive; the dismissed picker adds no load.
+  expect(froms.filter((from) => from !== fromText(30))).toEqual([]);
   await expectPerformance(page, { Trades: "37" });
 
   await chip(page, "Custom").click();
