@@ -272,9 +272,11 @@ async function runScenario(browser: Browser, staticDir: string, scenario: Scenar
 
 async function main(): Promise<void> {
   const root = resolve(import.meta.dirname, "..");
-  const staticDir = mkdtempSync(join(tmpdir(), "talven-bench-"));
+  // TALVEN_BENCH_DIST measures a build made beforehand, and leaves it in place.
+  const given = process.env.TALVEN_BENCH_DIST;
+  const staticDir = given ? resolve(given) : mkdtempSync(join(tmpdir(), "talven-bench-"));
   try {
-    await build({ root, logLevel: "warn", build: { outDir: staticDir, emptyOutDir: true } });
+    if (!given) await build({ root, logLevel: "warn", build: { outDir: staticDir, emptyOutDir: true } });
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     try {
       console.log(
@@ -285,7 +287,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    rmSync(staticDir, { recursive: true, force: true });
+    if (!given) rmSync(staticDir, { recursive: true, force: true });
   }
 }
 

@@ -2,7 +2,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../providers/ChangeNotifier";
-import { useStore } from "./useStore";
+import { ShownContext, useStore } from "./useStore";
 
 class Ticker extends ChangeNotifier {
   count = 0;
@@ -78,5 +78,50 @@ describe("useStore", () => {
     store.tick();
     expect(frames.size).toBe(0);
     expect(renders).toEqual([0]);
+  });
+});
+
+function Screen({
+  store,
+  shown,
+  coalesce,
+  renders,
+}: {
+  store: Ticker;
+  shown: boolean;
+  coalesce: boolean;
+  renders: number[];
+}) {
+  return (
+    <ShownContext value={shown}>
+      <View store={store} coalesce={coalesce} renders={renders} />
+    </ShownContext>
+  );
+}
+
+describe("useStore inside a hidden screen", () => {
+  it("holds a per-frame reader's draw while hidden and catches up when shown", () => {
+    const store = new Ticker();
+    const renders: number[] = [];
+    const view = render(<Screen store={store} shown={false} coalesce renders={renders} />);
+    for (let i = 0; i < 5; i++) act(() => store.tick());
+    flushFrame();
+    expect(frames.size).toBe(0);
+    expect(renders).toEqual([0]);
+    view.rerender(<Screen store={store} shown coalesce renders={renders} />);
+    expect(view.container.textContent).toBe("5");
+    act(() => store.tick());
+    flushFrame();
+    expect(view.container.textContent).toBe("6");
+    view.unmount();
+  });
+
+  it("still draws every notification of a reader that does not coalesce", () => {
+    const store = new Ticker();
+    const renders: number[] = [];
+    const view = render(<Screen store={store} shown={false} coalesce={false} renders={renders} />);
+    act(() => store.tick());
+    expect(view.container.textContent).toBe("1");
+    view.unmount();
   });
 });

@@ -1,10 +1,16 @@
-import { useMemo, useSyncExternalStore } from "react";
+import { createContext, use, useMemo, useSyncExternalStore } from "react";
 import type { ChangeNotifier, Listener } from "../providers/ChangeNotifier";
 
 interface VersionSource {
   subscribe(listener: Listener): () => void;
   getVersion(): number;
 }
+
+/**
+ * False inside a screen that is kept mounted but not shown: its per-frame readers keep their
+ * last draw and catch up in the render that shows the screen again.
+ */
+export const ShownContext = createContext(true);
 
 /**
  * Lets a high-rate store notify on every message while its readers draw at most once per
@@ -36,9 +42,22 @@ export function frameCoalesced(store: ChangeNotifier): VersionSource {
   };
 }
 
-/** Re-renders the caller when the store notifies; `coalesce` limits that to one render per frame. */
+/** A snapshot that never moves, for a reader whose screen is out of sight. */
+function frozen(store: ChangeNotifier): VersionSource {
+  const seen = store.version;
+  return { subscribe: () => () => undefined, getVersion: () => seen };
+}
+
+/**
+ * Re-renders the caller when the store notifies; `coalesce` limits that to one render per frame,
+ * and to none while the caller's screen is hidden.
+ */
 export function useStore<T extends ChangeNotifier>(store: T, coalesce = false): T {
-  const source = useMemo<VersionSource>(() => (coalesce ? frameCoalesced(store) : store), [store, coalesce]);
+  const shown = use(ShownContext);
+  const source = useMemo<VersionSource>(() => {
+    if (!coalesce) return store;
+    return shown ? frameCoalesced(store) : frozen(store);
+  }, [store, coalesce, shown]);
   useSyncExternalStore(source.subscribe, source.getVersion);
   return store;
 }

@@ -116,6 +116,21 @@ describe("the tabs", () => {
     const drawer = await openDrawer();
     expect(within(drawer.getByRole("button", { name: /Terminal/ })).getByText("3")).toBeTruthy();
   });
+
+  it("leaves a hidden tab's live figures as they were until the tab is shown", async () => {
+    await waitFor(() => expect(h.platform.sockets.sockets.length).toBeGreaterThan(0));
+    streamPositions(3);
+    await waitFor(() =>
+      expect(bar().getByRole("button", { name: "Terminal, 3 open positions" })).toBeTruthy(),
+    );
+    // Two frames: any draw the Terminal had scheduled would have happened by now.
+    for (let i = 0; i < 2; i++) {
+      await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    }
+    expect(within(tabPanel("Terminal")).getByText("0 positions drawn")).toBeTruthy();
+    fireEvent.click(bar().getByRole("button", { name: /^Terminal/ }));
+    expect(within(tabPanel("Terminal")).getByText("3 positions drawn")).toBeTruthy();
+  });
 });
 
 describe("the drawer", () => {

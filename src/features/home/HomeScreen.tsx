@@ -4,6 +4,7 @@ import { useIsShown, useNavigator } from "../../app/navigation/context";
 import { CalendarPage, ManageAccountsPage, NewsPage, SettingsPage } from "../../app/routes";
 import { useStores } from "../../app/StoresContext";
 import { activeTokenGetter } from "../../app/startLiveData";
+import { ShownContext } from "../../app/useStore";
 import { BottomBar } from "./BottomBar";
 import { HomeDrawer, type SecondaryPage } from "./HomeDrawer";
 import styles from "./HomeScreen.module.css";
@@ -134,7 +135,9 @@ export function HomeScreen() {
               inert={index !== tab}
               aria-label={HOME_TABS[index]?.label}
             >
-              <Suspense fallback={null}>{screen}</Suspense>
+              <ShownContext value={index === tab}>
+                <Suspense fallback={null}>{screen}</Suspense>
+              </ShownContext>
             </section>
           ))}
         </div>

@@ -1,4 +1,5 @@
 import { useEffect, useImperativeHandle, useState } from "react";
+import { usePositions } from "../../../app/StoresContext";
 import { DrawerButton } from "../DrawerButton";
 import type { ChartScreenProps, MarketWatchScreenProps } from "../tabScreens";
 
@@ -23,7 +24,17 @@ function FakeTab({ name }: { name: string }) {
 }
 
 export const FakeDashboard = () => <FakeTab name="Dashboard" />;
-export const FakeTerminal = () => <FakeTab name="Terminal" />;
+
+/** Draws the open positions it has been given, as the real Terminal does once per frame. */
+export function FakeTerminal() {
+  const count = usePositions().positions.length;
+  return (
+    <>
+      <FakeTab name="Terminal" />
+      <p>{count} positions drawn</p>
+    </>
+  );
+}
 export const FakeHistory = () => <FakeTab name="History" />;
 
 /** A search field whose text must survive tab switches, and a "View Chart" action. */
