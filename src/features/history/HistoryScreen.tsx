@@ -13,6 +13,7 @@ import {
 import { ErrorRetry } from "../../shared/ErrorRetry";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
+import tabStrip from "../../shared/TabStrip.module.css";
 import { DrawerButton } from "../home/DrawerButton";
 import { DealsTab } from "./DealsTab";
 import { type DateRange, initialRange, pickerBounds, rangeDays } from "./dateRange";
@@ -113,11 +114,11 @@ export function HistoryScreen() {
       <Tabs.Root value={tab} onValueChange={(value) => setTab(value as HistoryTab)} className={styles.tabs}>
         <Tabs.List className={styles.tabList}>
           {TABS.map((name) => (
-            <Tabs.Tab key={name} value={name} className={styles.tab}>
+            <Tabs.Tab key={name} value={name} className={`${styles.tab} ${tabStrip.tab}`}>
               {name}
             </Tabs.Tab>
           ))}
-          <Tabs.Indicator className={styles.indicator} />
+          <Tabs.Indicator className={tabStrip.indicator} />
         </Tabs.List>
         {history.isLoading ? (
           <LoadingShimmer rows={5} rowHeight={72} />

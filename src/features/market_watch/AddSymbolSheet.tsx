@@ -1,10 +1,11 @@
-import { CirclePlus, Search } from "lucide-react";
+import { CirclePlus } from "lucide-react";
 import { useState } from "react";
 import { useLayer } from "../../app/navigation/context";
 import { BottomSheet } from "../../shared/BottomSheet";
 import styles from "./AddSymbolSheet.module.css";
 import { addableSymbols } from "./quoteRows";
 import { SymbolAvatar } from "./SymbolAvatar";
+import { SymbolSearchField } from "./SymbolSearchField";
 
 const SNAP_POINTS = [0.4, 0.6, 0.9] as const;
 
@@ -28,22 +29,7 @@ export function AddSymbolSheet({ symbols, watchlist, onAdd }: AddSymbolSheetProp
           <h2 className={styles.title}>Add Symbol</h2>
           <span className={styles.count}>{listed.length} available</span>
         </div>
-        <label className={styles.search}>
-          <Search size={18} className={styles.searchIcon} aria-hidden />
-          <input
-            className={styles.searchInput}
-            dir="auto"
-            placeholder="Search symbol…"
-            aria-label="Search symbol"
-            autoCapitalize="characters"
-            autoComplete="off"
-            spellCheck={false}
-            // biome-ignore lint/a11y/noAutofocus: the sheet opens to type a symbol
-            autoFocus
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        </label>
+        <SymbolSearchField value={search} onChange={setSearch} autoDir className={styles.search} />
         {listed.length === 0 ? (
           <p className={styles.empty}>
             {search === "" ? "All available symbols already added" : `No symbols match "${search}"`}

@@ -112,7 +112,13 @@ function OrderSheet({ initialSymbol }: { initialSymbol: string }) {
 
   const showSymbolSearch = async () => {
     const picked = await navigator.show<string>(() => (
-      <SymbolSearchSheet symbols={stores.quotes.symbols} current={symbol} />
+      <SymbolSearchSheet
+        symbols={stores.quotes.symbols}
+        current={symbol}
+        currentLabel="Current"
+        emptyText="No symbols found"
+        mirrored
+      />
     ));
     if (picked && isShown()) setSymbol(picked.toUpperCase());
   };

@@ -8,23 +8,12 @@ import {
   prepareOrder,
   presetText,
 } from "./orderTicket";
+import { orderInput } from "./testing";
 
 const quote = (symbol: string, bid: number, ask: number): Quote =>
   new Quote({ symbol, bid, ask, last: bid, change: 0, changePct: 0, time: new Date(0) });
 
-const input = (over: Partial<OrderInput>): OrderInput => ({
-  symbol: "EURUSD",
-  kind: "market",
-  side: "buy",
-  lots: 0.01,
-  priceText: "",
-  stopLossText: "",
-  takeProfitText: "",
-  quote: quote("EURUSD", 1.084, 1.0842),
-  symbolId: 3,
-  marketOff: false,
-  ...over,
-});
+const input = (over: Partial<OrderInput>): OrderInput => orderInput(quote("EURUSD", 1.084, 1.0842), over);
 
 describe("order codes and texts", () => {
   it.each([

@@ -11,6 +11,7 @@ import { PositionsProvider } from "../../providers/PositionsProvider";
 import { capturingClient } from "../positions/testing/wire";
 import { type OrderInput, prepareOrder } from "./orderTicket";
 import { sendOrder } from "./sendOrder";
+import { orderInput } from "./testing";
 
 let server: DemoServer;
 let token: string;
@@ -65,19 +66,7 @@ function liveQuote(symbol: string): Quote {
 }
 
 function ticket(over: Partial<OrderInput>) {
-  const check = prepareOrder({
-    symbol: "EURUSD",
-    kind: "market",
-    side: "buy",
-    lots: 0.01,
-    priceText: "",
-    stopLossText: "",
-    takeProfitText: "",
-    quote: liveQuote(over.symbol ?? "EURUSD"),
-    symbolId: 3,
-    marketOff: false,
-    ...over,
-  });
+  const check = prepareOrder(orderInput(liveQuote(over.symbol ?? "EURUSD"), over));
   if (!check.ok) throw new Error(check.error);
   return check.ticket;
 }

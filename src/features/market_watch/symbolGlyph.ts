@@ -8,9 +8,13 @@ const GLYPHS: ReadonlyArray<readonly [string, string]> = [
   ["JPY", "¥"],
 ];
 
-/** The one mark shown for a symbol in lists and pickers: a sign, else its first two letters. */
+/** A symbol's mark matched on its letters as they are: a sign, else its first two letters. */
+export function storedSymbolGlyph(symbol: string): string {
+  for (const [marker, glyph] of GLYPHS) if (symbol.includes(marker)) return glyph;
+  return symbol.slice(0, 2);
+}
+
+/** The one mark shown for a symbol in lists and pickers, whatever its case. */
 export function symbolGlyph(symbol: string): string {
-  const upper = symbol.toUpperCase();
-  for (const [marker, glyph] of GLYPHS) if (upper.includes(marker)) return glyph;
-  return upper.slice(0, 2);
+  return storedSymbolGlyph(symbol.toUpperCase());
 }

@@ -8,7 +8,7 @@ import { fixed } from "../../core/services/analysis/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import { parseLevel, readDecimal } from "../market_watch/orderTicket";
-import { DIALOG_TEXTS, DialogHeading, ModifyField, PriceInfo } from "./dialogParts";
+import { DIALOG_TEXTS, DialogHeading, ModifyField, PriceInfo, PriceRule, PriceStrip } from "./dialogParts";
 import styles from "./ModifyOrderDialog.module.css";
 import { dialogIsBuy, distanceText, marketPrice } from "./orderFigures";
 import { levelText } from "./sltpLevels";
@@ -67,20 +67,20 @@ export function ModifyOrderDialog({ order }: { order: Order }) {
       }
     >
       {market > 0 ? (
-        <div className={styles.market}>
+        <PriceStrip>
           <PriceInfo
             label={buy ? "MARKET ASK" : "MARKET BID"}
             value={Fmt.price(market)}
             tint={buy ? "profit" : "loss"}
           />
-          <span className={styles.rule} />
+          <PriceRule />
           <PriceInfo label="ORDER PRICE" value={Fmt.price(entered)} tint="primary" />
-          <span className={styles.rule} />
+          <PriceRule />
           <span className={styles.distance}>
             <span className={styles.distanceLabel}>DISTANCE</span>
             <span className={styles.distanceValue}>{distanceText(order.symbol, market, entered)}</span>
           </span>
-        </div>
+        </PriceStrip>
       ) : null}
       <div className={styles.fields}>
         <ModifyField

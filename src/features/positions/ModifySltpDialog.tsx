@@ -7,7 +7,16 @@ import type { Position } from "../../core/models/Position";
 import { Fmt } from "../../core/utils/Fmt";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import { parseLevel } from "../market_watch/orderTicket";
-import { DIALOG_TEXTS, DialogHeading, ModifyField, PriceInfo, SmallBtn, type Tint } from "./dialogParts";
+import {
+  DIALOG_TEXTS,
+  DialogHeading,
+  ModifyField,
+  PriceInfo,
+  PriceRule,
+  PriceStrip,
+  SmallBtn,
+  type Tint,
+} from "./dialogParts";
 import styles from "./ModifySltpDialog.module.css";
 import { levelText, pipLabel, QUICK_PIPS, quickStopLoss, quickTakeProfit } from "./sltpLevels";
 
@@ -55,13 +64,13 @@ export function ModifySltpDialog({ position }: { position: Position }) {
         </>
       }
     >
-      <div className={styles.prices}>
+      <PriceStrip>
         <PriceInfo label="ENTRY" value={Fmt.price(entry)} tint="primary" />
-        <span className={styles.rule} />
+        <PriceRule />
         <PriceInfo label="BID" value={priceOrDash(quote?.bid ?? 0)} tint="loss" />
-        <span className={styles.rule} />
+        <PriceRule />
         <PriceInfo label="ASK" value={priceOrDash(quote?.ask ?? 0)} tint="profit" />
-      </div>
+      </PriceStrip>
       <Level
         caption="STOP LOSS"
         label="Stop Loss"

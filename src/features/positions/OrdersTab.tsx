@@ -10,10 +10,12 @@ import { Fmt } from "../../core/utils/Fmt";
 import { BuySellBadge } from "../../shared/BuySellBadge";
 import { ErrorRetry } from "../../shared/ErrorRetry";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
+import { EmptyTab } from "./EmptyTab";
 import styles from "./OrdersTab.module.css";
 import { triggerText } from "./orderFigures";
 import type { PositionsActions } from "./PositionsActions";
 import { PullToRefresh } from "./PullToRefresh";
+import tabList from "./TabList.module.css";
 
 /** Tile height plus its divider; fixed, so the list never measures tiles. */
 const TILE_HEIGHT = 113;
@@ -28,15 +30,13 @@ export function OrdersTab({ actions }: { actions: PositionsActions }) {
   const pending = orders.pendingOrders;
   if (pending.length === 0) {
     return (
-      <div className={styles.empty}>
-        <ClockFading size={56} className={styles.emptyIcon} aria-hidden />
-        <h2 className={styles.emptyTitle}>No Pending Orders</h2>
-        <p className={styles.emptyLine}>Limit and stop orders appear here</p>
-        <button type="button" className={styles.filled} onClick={() => void actions.showNewOrder()}>
-          <Plus size={18} aria-hidden />
-          Place Order
-        </button>
-      </div>
+      <EmptyTab
+        icon={ClockFading}
+        title="No Pending Orders"
+        line="Limit and stop orders appear here"
+        action="Place Order"
+        onAction={() => void actions.showNewOrder()}
+      />
     );
   }
   return (
@@ -69,8 +69,8 @@ function OrderList(props: { orders: readonly Order[]; actions: PositionsActions;
   });
   return (
     <PullToRefresh scroller={scroller} onRefresh={props.onRefresh}>
-      <div ref={scroller} className={styles.list}>
-        <div className={styles.listInner} style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={scroller} className={tabList.list}>
+        <div className={tabList.listInner} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const order = orders[item.index];
             if (!order) return null;

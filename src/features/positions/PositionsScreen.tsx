@@ -6,6 +6,7 @@ import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import { AppToast } from "../../shared/AppToast";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
+import tabStrip from "../../shared/TabStrip.module.css";
 import { DrawerButton } from "../home/DrawerButton";
 import { OrdersTab } from "./OrdersTab";
 import { PositionsActions } from "./PositionsActions";
@@ -87,15 +88,15 @@ export function PositionsScreen() {
     >
       <Tabs.Root value={tab} onValueChange={(value) => select(Number(value))} className={styles.tabs}>
         <Tabs.List className={styles.tabList}>
-          <Tabs.Tab value={0} className={styles.tab}>
+          <Tabs.Tab value={0} className={`${styles.tab} ${tabStrip.tab}`}>
             {TAB_NAMES[0]}
             <PositionsBadge />
           </Tabs.Tab>
-          <Tabs.Tab value={1} className={styles.tab}>
+          <Tabs.Tab value={1} className={`${styles.tab} ${tabStrip.tab}`}>
             {TAB_NAMES[1]}
             <OrdersBadge />
           </Tabs.Tab>
-          <Tabs.Indicator className={styles.indicator} />
+          <Tabs.Indicator className={tabStrip.indicator} />
         </Tabs.List>
       </Tabs.Root>
       <div ref={pager} className={styles.pager} onScroll={onPagerScroll}>

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Inbox, Plus } from "lucide-react";
+import { Inbox } from "lucide-react";
 import { useLayoutEffect, useRef, useState } from "react";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
@@ -8,10 +8,12 @@ import { Fmt } from "../../core/utils/Fmt";
 import { ErrorRetry } from "../../shared/ErrorRetry";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { headerFigures, type Tone } from "./accountFigures";
+import { EmptyTab } from "./EmptyTab";
 import { CARD_GAP, CARD_HEIGHT, DETAILS_HEIGHT, PositionCard } from "./PositionCard";
 import type { PositionsActions } from "./PositionsActions";
 import styles from "./PositionsTab.module.css";
 import { PullToRefresh } from "./PullToRefresh";
+import tabList from "./TabList.module.css";
 
 /** The "Positions" tab: the account header over the open positions, or the empty state. */
 export function PositionsTab({ actions }: { actions: PositionsActions }) {
@@ -147,8 +149,8 @@ function PositionList(props: {
 
   return (
     <PullToRefresh scroller={scroller} onRefresh={props.onRefresh}>
-      <div ref={scroller} className={styles.list}>
-        <div className={styles.listInner} style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={scroller} className={tabList.list}>
+        <div className={tabList.listInner} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const p = positions[item.index];
             if (!p) return null;
@@ -176,23 +178,16 @@ function EmptyList({ onNewOrder, onRefresh }: { onNewOrder: () => void; onRefres
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
-      <div ref={scroller} className={styles.list}>
-        <EmptyPositions onNewOrder={onNewOrder} />
+      <div ref={scroller} className={tabList.list}>
+        <EmptyTab
+          icon={Inbox}
+          title="No Live Position Open"
+          line="No open trades at the moment."
+          action="Place New Order"
+          onAction={onNewOrder}
+          inScroller
+        />
       </div>
     </PullToRefresh>
-  );
-}
-
-function EmptyPositions({ onNewOrder }: { onNewOrder: () => void }) {
-  return (
-    <div className={styles.empty}>
-      <Inbox size={56} className={styles.emptyIcon} aria-hidden />
-      <h2 className={styles.emptyTitle}>No Live Position Open</h2>
-      <p className={styles.emptyLine}>No open trades at the moment.</p>
-      <button type="button" className={styles.filled} onClick={onNewOrder}>
-        <Plus size={18} aria-hidden />
-        Place New Order
-      </button>
-    </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useLayer } from "../../app/navigation/context";
 import { BottomSheet } from "../../shared/BottomSheet";
-import { pickerGlyph } from "./glyphs";
+import { SymbolGlyphRow } from "../market_watch/SymbolGlyphRow";
+import { storedSymbolGlyph } from "../market_watch/symbolGlyph";
 import styles from "./SymbolPickerSheet.module.css";
 
 /** Picks the symbol of a new order from the watchlist; closes with it. */
@@ -11,12 +12,11 @@ export function SymbolPickerSheet({ symbols }: { symbols: readonly string[] }) {
       <ul className={styles.list}>
         {symbols.map((symbol) => (
           <li key={symbol}>
-            <button type="button" className={styles.row} onClick={() => layer?.close(symbol)}>
-              <span className={styles.glyph} aria-hidden>
-                {pickerGlyph(symbol)}
-              </span>
-              <span className={styles.name}>{symbol}</span>
-            </button>
+            <SymbolGlyphRow
+              symbol={symbol}
+              glyph={storedSymbolGlyph(symbol)}
+              onPick={() => layer?.close(symbol)}
+            />
           </li>
         ))}
       </ul>

@@ -1,6 +1,7 @@
 import type { AccountStats } from "../../core/models/AccountStats";
 import { fixed } from "../../core/services/analysis/decimals";
 import { Fmt } from "../../core/utils/Fmt";
+import { summaryFigures } from "../dashboard/accountFigures";
 
 export type Tone = "profit" | "loss" | "primary" | "muted";
 
@@ -29,11 +30,7 @@ function levelTone(level: number): Tone {
 
 /** The account header's five figures, worked out from the snapshot and the live floating P&L. */
 export function headerFigures(stats: AccountStats | null, floating: number): HeaderFigures {
-  const balance = stats?.balance ?? 0;
-  const margin = stats?.margin ?? 0;
-  const equity = balance > 0 ? balance + floating : 0;
-  const free = equity > 0 ? equity - margin : 0;
-  const level = margin > 0 ? (equity / margin) * 100 : 0;
+  const { balance, margin, equity, freeMargin: free, marginLevel: level } = summaryFigures(stats, floating);
   // Adding 0 turns a negative zero into 0, which must read +0.00%.
   const percent = balance > 0 ? (floating / balance) * 100 + 0 : 0;
   const equityTone: Tone = balance < equity ? "profit" : balance > equity ? "loss" : "primary";

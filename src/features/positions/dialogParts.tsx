@@ -30,6 +30,15 @@ export function DialogHeading(props: {
   );
 }
 
+/** The card of prices side by side; `PriceRule`s go between them. */
+export function PriceStrip({ children }: { children: ReactNode }) {
+  return <div className={styles.priceStrip}>{children}</div>;
+}
+
+export function PriceRule() {
+  return <span className={styles.priceRule} />;
+}
+
 /** A caption over a price, in one colour. */
 export function PriceInfo({ label, value, tint }: { label: string; value: string; tint: Tint }) {
   return (

@@ -3,9 +3,10 @@ import { AccountStats } from "../../core/models/AccountStats";
 import { Order } from "../../core/models/Order";
 import { Position } from "../../core/models/Position";
 import { Quote } from "../../core/models/Quote";
+import { storedSymbolGlyph } from "../market_watch/symbolGlyph";
 import { headerFigures } from "./accountFigures";
 import { estimatedPnl, filterLots, halfVolume, isPartial, sliderSteps, typedVolume } from "./closeVolume";
-import { pickerGlyph, positionGlyph } from "./glyphs";
+import { positionGlyph } from "./glyphs";
 import { cancelText, distanceText, triggerText } from "./orderFigures";
 import { levelText, pipLabel, quickStopLoss, quickTakeProfit } from "./sltpLevels";
 
@@ -100,7 +101,7 @@ describe("glyphs", () => {
     ["xauusd", "xa"],
     ["X", "X"],
   ])("the picker shows %s as %s", (symbol, glyph) => {
-    expect(pickerGlyph(symbol)).toBe(glyph);
+    expect(storedSymbolGlyph(symbol)).toBe(glyph);
   });
 });
 

@@ -7,18 +7,3 @@ export function positionGlyph(symbol: string): string {
   if (upper.includes("GBP")) return "£";
   return "💱";
 }
-
-const PICKER_GLYPHS: ReadonlyArray<readonly [string, string]> = [
-  ["XAU", "🥇"],
-  ["BTC", "₿"],
-  ["ETH", "Ξ"],
-  ["EUR", "€"],
-  ["GBP", "£"],
-  ["JPY", "¥"],
-];
-
-/** The symbol picker's mark, tested on the symbol as it is stored (the watchlist is upper case). */
-export function pickerGlyph(symbol: string): string {
-  for (const [marker, glyph] of PICKER_GLYPHS) if (symbol.includes(marker)) return glyph;
-  return symbol.slice(0, 2);
-}
