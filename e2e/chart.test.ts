@@ -60,7 +60,8 @@ test("shows the spinner until the chart page has loaded, then enables save", asy
   // The library arrives late, so the state before the page has loaded can be looked at.
   const delay = await fetch(`${server.url}/__faults/delay`, {
     method: "POST",
-    body: JSON.stringify({ path: "/chartlib/tv.js", count: 1, ms: 4000 }),
+    // Long enough that a slow machine still reaches the Chart tab before the library arrives.
+    body: JSON.stringify({ path: "/chartlib/tv.js", count: 1, ms: 8000 }),
   });
   expect(delay.ok).toBe(true);
   await page.reload();
@@ -68,7 +69,9 @@ test("shows the spinner until the chart page has loaded, then enables save", asy
   const save = tab.getByRole("button", { name: "Save indicators & drawings" });
   await expect(tab.getByRole("status", { name: "Loading chart" })).toBeVisible();
   await expect(save).toBeDisabled();
-  await expect(tab.frameLocator("iframe").locator('#tv[data-chart-status="ready"]')).toBeAttached();
+  await expect(tab.frameLocator("iframe").locator('#tv[data-chart-status="ready"]')).toBeAttached({
+    timeout: 15_000,
+  });
   await expect(tab.getByRole("status", { name: "Loading chart" })).toHaveCount(0);
   await expect(save).toBeEnabled();
   await expect(tab.getByRole("heading", { level: 1 })).toHaveText("XAUUSD");
