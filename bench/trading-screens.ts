@@ -10,15 +10,15 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
+import { type Browser, type CDPSession, chromium } from "@playwright/test";
 import { build } from "vite";
+import { MAIN, signIn } from "../e2e/accounts";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { type DemoServer, startDemoServer } from "../server/index";
 import { SYMBOLS } from "../server/symbols";
 
 const MEASURE_MS = 20_000;
 const WARM_UP_MS = 3_000;
-const MAIN = { login: "50012345", password: "Demo-2024!" };
 /** A Wednesday, so every market of the watchlist trades. */
 const START_TIME = new Date("2025-03-05T10:00:00Z");
 const SEED = 20240607;
@@ -162,37 +162,6 @@ function installProbe(): void {
   }).observe({ type: "long-animation-frame", buffered: false });
 }
 
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.evaluate(
-    ({ login, watchlist }) => {
-      const saved = [
-        {
-          id: `bench-${login}`,
-          name: "",
-          loginId: login,
-          server: "Talven-Live",
-          deviceId: "bench",
-          expiresAt: null,
-          displayName: "",
-          accountId: 0,
-          permissions: [],
-          userType: "Client",
-          isActive: true,
-        },
-      ];
-      localStorage.setItem("trading_accounts", JSON.stringify(JSON.stringify(saved)));
-      localStorage.setItem("watchlist_v2", JSON.stringify(watchlist));
-    },
-    { login: MAIN.login, watchlist: WATCHLIST },
-  );
-  await page.reload();
-  const sheet = page.getByRole("dialog", { name: "Sign In" });
-  await sheet.getByRole("textbox", { name: "Password" }).fill(MAIN.password);
-  await sheet.getByRole("button", { name: "Sign In" }).click();
-  await page.getByRole("navigation", { name: "Main" }).waitFor();
-}
-
 function openPositions(server: DemoServer): void {
   const tradable = SYMBOLS.filter((s) => s.isActive);
   for (let i = 0; i < OPEN_POSITIONS; i++) {
@@ -226,7 +195,7 @@ async function runScenario(browser: Browser, staticDir: string, scenario: Scenar
     const page = await context.newPage();
     // tsx names functions through a helper of its own, which the page must have too.
     await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
-    await signIn(page, server.url);
+    await signIn(page, server.url, MAIN.login, MAIN.password, { watchlist_v2: WATCHLIST });
     await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Terminal" }).click();
     await page.getByRole("region", { name: "Terminal" }).getByRole("article").first().waitFor();
     await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Market" }).click();

@@ -23,7 +23,7 @@ export async function signIn(
   url: string,
   login = MAIN.login,
   password = MAIN.password,
-  prefs: Readonly<Record<string, string>> = {},
+  prefs: Readonly<Record<string, unknown>> = {},
 ): Promise<void> {
   await page.goto(url);
   await page.evaluate(
