@@ -1,10 +1,10 @@
-import { Link, Lock, User } from "lucide-react";
+import { Link } from "lucide-react";
 import { useState } from "react";
 import { useLayer } from "../../app/navigation/context";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { BottomSheet } from "../../shared/BottomSheet";
 import styles from "./AccountSheets.module.css";
-import { CredentialField } from "./CredentialField";
+import { SignInFields } from "./CredentialField";
 import { checkCredentials } from "./credentials";
 import { FormError } from "./FormError";
 import { SubmitButton } from "./SubmitButton";
@@ -57,20 +57,11 @@ export function ConnectSheet({ account }: { account: TradingAccount }) {
             <p className={styles.accountServer}>{account.server}</p>
           </div>
         </div>
-        <CredentialField
-          label="Login ID"
-          icon={User}
-          value={loginId}
-          onChange={setLoginId}
-          autoComplete="username"
-        />
-        <CredentialField
-          label="Password"
-          icon={Lock}
-          value={password}
-          onChange={setPassword}
-          secret
-          autoComplete="current-password"
+        <SignInFields
+          loginId={loginId}
+          onLoginIdChange={setLoginId}
+          password={password}
+          onPasswordChange={setPassword}
         />
         <FormError message={error} />
         <SubmitButton busy={busy} busyLabel="Connecting…">

@@ -1,4 +1,4 @@
-import { Eye, EyeOff, type LucideIcon } from "lucide-react";
+import { Eye, EyeOff, Lock, type LucideIcon, User } from "lucide-react";
 import { type InputHTMLAttributes, useId, useState } from "react";
 import styles from "./CredentialField.module.css";
 
@@ -57,5 +57,35 @@ export function CredentialField({
         ) : null}
       </div>
     </div>
+  );
+}
+
+export interface SignInFieldsProps {
+  loginId: string;
+  onLoginIdChange: (value: string) => void;
+  password: string;
+  onPasswordChange: (value: string) => void;
+}
+
+/** The "Login ID" and hidden "Password" pair that both sign-in sheets ask for. */
+export function SignInFields({ loginId, onLoginIdChange, password, onPasswordChange }: SignInFieldsProps) {
+  return (
+    <>
+      <CredentialField
+        label="Login ID"
+        icon={User}
+        value={loginId}
+        onChange={onLoginIdChange}
+        autoComplete="username"
+      />
+      <CredentialField
+        label="Password"
+        icon={Lock}
+        value={password}
+        onChange={onPasswordChange}
+        secret
+        autoComplete="current-password"
+      />
+    </>
   );
 }

@@ -1,11 +1,10 @@
-import { Lock, User } from "lucide-react";
 import { useState } from "react";
 import { useIsShown, useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { AppLogo } from "../../shared/AppLogo";
 import { BottomSheet } from "../../shared/BottomSheet";
-import { CredentialField } from "../accounts/CredentialField";
+import { SignInFields } from "../accounts/CredentialField";
 import { checkCredentials } from "../accounts/credentials";
 import { FormError } from "../accounts/FormError";
 import { SubmitButton } from "../accounts/SubmitButton";
@@ -72,20 +71,11 @@ export function SplashSignInSheet({ account }: { account: TradingAccount }) {
             <p className={styles.subtitle}>{accountTitle(account)}</p>
           </div>
         </header>
-        <CredentialField
-          label="Login ID"
-          icon={User}
-          value={loginId}
-          onChange={setLoginId}
-          autoComplete="username"
-        />
-        <CredentialField
-          label="Password"
-          icon={Lock}
-          value={password}
-          onChange={setPassword}
-          secret
-          autoComplete="current-password"
+        <SignInFields
+          loginId={loginId}
+          onLoginIdChange={setLoginId}
+          password={password}
+          onPasswordChange={setPassword}
         />
         <FormError message={error} />
         <SubmitButton busy={signingIn}>Sign In</SubmitButton>
