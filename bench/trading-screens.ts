@@ -120,19 +120,44 @@ function installProbe(): void {
   };
   (window as unknown as { __probe: typeof probe }).__probe = probe;
 
-  const Native = window.WebSocket;
-  window.WebSocket = class extends Native {
+  // Every tick of one message carries the same time: the first one tells.
+  const note = (text: string) => {
+    const at = text.indexOf('"timestamp":"');
+    if (at < 0) return;
+    probe.messages++;
+    pending.push(Date.parse(text.slice(at + 13, at + 37)));
+  };
+  const isTicks = (url: unknown) => String(url).includes("/ws/ticks");
+
+  // Sockets opened on the page.
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
-      if (!String(url).includes("/ws/ticks")) return;
+      if (!isTicks(url)) return;
       this.addEventListener("message", (event: MessageEvent) => {
-        if (!probe.recording || typeof event.data !== "string") return;
-        // Every tick of one message carries the same time: the first one tells.
-        const at = event.data.indexOf('"timestamp":"');
-        if (at < 0) return;
-        probe.messages++;
-        pending.push(Date.parse(event.data.slice(at + 13, at + 37)));
+        if (probe.recording && typeof event.data === "string") note(event.data);
       });
+    }
+  };
+
+  // Sockets held by a worker: opened with { kind: "open", url }, messages reported in batches of
+  // { kind: "messages", texts }. They count when the batch reaches the page.
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    #ticks = false;
+    constructor(script: string | URL, options?: WorkerOptions) {
+      super(script, options);
+      this.addEventListener("message", (event: MessageEvent) => {
+        const texts: unknown = event.data?.texts;
+        if (!probe.recording || !this.#ticks || !Array.isArray(texts)) return;
+        for (const text of texts) if (typeof text === "string") note(text);
+      });
+    }
+    override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
+      const command = message as { kind?: unknown; url?: unknown } | null;
+      if (command?.kind === "open" && isTicks(command.url)) this.#ticks = true;
+      super.postMessage(message, options as StructuredSerializeOptions);
     }
   };
 

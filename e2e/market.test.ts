@@ -17,8 +17,12 @@ test.beforeEach(async ({ page, server }) => {
   await signIn(page, server.url);
 });
 
-test("shows live prices that change", async ({ page }) => {
+test("shows live prices that change, read off the page's main thread", async ({ page }) => {
   const market = await openMarket(page);
+  // Both live sockets are held by workers, so a flood of ticks does not cost the page a task each.
+  await expect
+    .poll(() => page.workers().filter((worker) => worker.url().includes("socket.worker")).length)
+    .toBe(2);
   const ask = row(market, "EURUSD")
     .getByText(/^\d\.\d+$/)
     .last();

@@ -1,11 +1,11 @@
 import { BrowserNotifier } from "./BrowserNotifier";
 import { BrowserReachability } from "./BrowserReachability";
 import { BrowserUrlLauncher } from "./BrowserUrlLauncher";
-import { browserSocketFactory } from "./browserSocketFactory";
 import { IndexedDbSecureStore } from "./IndexedDbSecureStore";
 import { LocalStoragePreferences } from "./LocalStoragePreferences";
 import type { Platform } from "./types";
 import { WebAuthnBiometrics } from "./WebAuthnBiometrics";
+import { createWorkerSocketFactory } from "./workerSocket/workerSocketFactory";
 
 export interface BrowserPlatformOptions {
   /** Address of the icon shown with notifications. */
@@ -21,6 +21,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     biometrics: new WebAuthnBiometrics(),
     reachability: new BrowserReachability(),
     urlLauncher: new BrowserUrlLauncher(),
-    socketFactory: browserSocketFactory,
+    socketFactory: createWorkerSocketFactory(),
   } satisfies Platform;
 }

@@ -4,6 +4,8 @@ import WebSocket, { WebSocketServer } from "ws";
 import { browserSocketFactory } from "./browserSocketFactory";
 import { nodeSocketFactory } from "./nodeSocketFactory";
 import type { SocketFactory, SocketLike } from "./types";
+import { SocketHost } from "./workerSocket/SocketHost";
+import { WorkerSocket } from "./workerSocket/WorkerSocket";
 
 let server: WebSocketServer;
 let url: string;
@@ -63,6 +65,15 @@ const factories: Array<[string, () => SocketFactory]> = [
     () => {
       vi.stubGlobal("WebSocket", WebSocket);
       return browserSocketFactory;
+    },
+  ],
+  // The worker's two ends joined by a message channel, as a Worker joins them in the browser.
+  [
+    "worker",
+    () => (target) => {
+      const channel = new MessageChannel();
+      new SocketHost(channel.port2, nodeSocketFactory, globalThis, () => {});
+      return new WorkerSocket(channel.port1, target, () => channel.port1.close());
     },
   ],
 ];
