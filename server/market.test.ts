@@ -133,6 +133,21 @@ describe("ticks", () => {
     }
   });
 
+  it.each([1, 50])("load steps publish exactly %i changed ticks a message", async (count) => {
+    const load = await startTestServer();
+    try {
+      const sizes = new Set<number>();
+      for (let i = 0; i < 500; i++) {
+        const ticks = load.market.stepMany(count);
+        sizes.add(ticks.length);
+        for (const q of ticks) expect(q.tick.bid).toBeGreaterThan(0);
+      }
+      expect([...sizes]).toEqual([count]);
+    } finally {
+      await load.close();
+    }
+  });
+
   it("freezes non-crypto symbols during the weekly close", async () => {
     const weekend = await startTestServer({ startTime: SATURDAY });
     try {

@@ -36,6 +36,8 @@ export type TickListener = (changed: readonly Quote[]) => void;
 const LIVELINESS = 3;
 const MEAN_REVERSION = 2e-5;
 const MOVE_PROBABILITY = 0.7;
+/** How many draws a load-mode tick may take before its message goes out short. */
+const MAX_DRAWS_PER_TICK = 10;
 
 const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
@@ -108,13 +110,17 @@ export class Market {
     return changed;
   }
 
-  /** Moves `count` open symbols in turn (a symbol may repeat); for load tests that need many ticks per message. */
+  /**
+   * Moves open symbols in turn (a symbol may repeat) until `count` of them changed price; for
+   * load tests that need a set number of ticks per message. A draw that rounds to the same price
+   * is taken again, a bounded number of times.
+   */
   stepMany(count: number): Quote[] {
     const books = [...this.#books.values()].filter((b) => this.isOpen(b.contract.code));
     const changed: Quote[] = [];
     if (books.length === 0) return changed;
     const nowMs = this.#clock.nowMs();
-    for (let i = 0; i < count; i++) {
+    for (let draws = 0; changed.length < count && draws < count * MAX_DRAWS_PER_TICK; draws++) {
       const book = books[this.#cursor++ % books.length];
       if (book && this.#move(book, nowMs)) changed.push(this.#quoteOf(book));
     }
