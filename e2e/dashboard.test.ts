@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { START_HISTORY_DAYS } from "../src/features/dashboard/dashboardStart";
 import { EURO, MAIN, signIn } from "./accounts";
 import { openTab, tab } from "./app";
 import { canvasHasColor, DAY_MS, fromText, historyRequests } from "./dashboardSupport";
@@ -102,8 +103,10 @@ test("a dismissed custom picker changes nothing; a picked range labels the chip"
   await expect(picker).toHaveCount(0);
   await expect(chip(page, "Month")).toHaveAttribute("aria-pressed", "true");
   await expect(chip(page, "Custom")).toHaveText("Custom");
-  // Later pages of the start-up Month load may still arrive; the dismissed picker adds no load.
-  expect(froms.filter((from) => from !== fromText(30))).toEqual([]);
+  // Later pages of the start-up loads (90 days, then the Month) may still arrive; the dismissed
+  // picker adds no load of its own.
+  const startUp = [fromText(START_HISTORY_DAYS), fromText(30)];
+  expect(froms.filter((from) => !startUp.includes(from))).toEqual([]);
   await expectPerformance(page, { Trades: "37" });
 
   await chip(page, "Custom").click();
