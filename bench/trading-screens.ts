@@ -10,7 +10,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, type CDPSession, chromium } from "@playwright/test";
+import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { MAIN, signIn } from "../e2e/accounts";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
@@ -200,9 +200,16 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  return (await metrics(cdp)).JSHeapUsedSize ?? 0;
+/**
+ * The JS heap right after a full collection, read in the same task: with ticks still flooding in,
+ * a reading taken over a separate round trip would count the garbage of the ticks in between.
+ */
+async function heapAfterGc(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scope = window as unknown as { gc(): void; performance: { memory: { usedJSHeapSize: number } } };
+    scope.gc();
+    return scope.performance.memory.usedJSHeapSize;
+  });
 }
 
 async function runScenario(browser: Browser, staticDir: string, scenario: Scenario): Promise<void> {
@@ -232,7 +239,7 @@ async function runScenario(browser: Browser, staticDir: string, scenario: Scenar
 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
-    const heapBefore = await heapAfterGc(cdp);
+    const heapBefore = await heapAfterGc(page);
     const before = await metrics(cdp);
     // The page's wall clock against the backend's simulated one, which runs at the same pace.
     const offsetMs = Date.now() - server.clock.nowMs();
@@ -245,7 +252,7 @@ async function runScenario(browser: Browser, staticDir: string, scenario: Scenar
       (window as unknown as { __probe: { stop(): ProbeResult } }).__probe.stop(),
     );
     const after = await metrics(cdp);
-    const heapAfter = await heapAfterGc(cdp);
+    const heapAfter = await heapAfterGc(page);
 
     const wallMs = probe.elapsedMs;
     const scriptShare = (((after.ScriptDuration ?? 0) - (before.ScriptDuration ?? 0)) * 1000) / wallMs;
@@ -271,7 +278,11 @@ async function main(): Promise<void> {
   const staticDir = given ? resolve(given) : mkdtempSync(join(tmpdir(), "talven-bench-"));
   try {
     if (!given) await build({ root, logLevel: "warn", build: { outDir: staticDir, emptyOutDir: true } });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      // gc() and an unrounded heap size, for the heap figures.
+      args: [...CHROMIUM_ARGS, "--js-flags=--expose-gc", "--enable-precise-memory-info"],
+    });
     try {
       console.log(
         `Trading screens: ${WATCHLIST.length} watched symbols, ${OPEN_POSITIONS} open positions, ${MEASURE_MS / 1000} s per scenario`,
