@@ -124,23 +124,40 @@ describe("socket held by a worker", () => {
   });
 });
 
+/** Stands in for a Worker whose script does not load: it reports an error on the next turn. */
+class UnloadableWorker {
+  static terminated = 0;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessage: unknown = null;
+  constructor() {
+    setTimeout(() => this.onerror?.({ message: "cannot load the script" }), 0);
+  }
+  postMessage(): void {}
+  terminate(): void {
+    UnloadableWorker.terminated++;
+  }
+}
+
+/** Stands in for a page whose policy refuses workers outright. */
+class RefusedWorker {
+  constructor() {
+    throw new DOMException("workers are not allowed", "SecurityError");
+  }
+}
+
+async function echoes(socket: SocketLike): Promise<void> {
+  await opened(socket);
+  const reply = new Promise((resolve) => {
+    socket.onmessage = (event) => resolve(event.data);
+  });
+  socket.send("hello");
+  await expect(reply).resolves.toBe("hi");
+  socket.close();
+}
+
 describe("worker socket factory", () => {
-  it("falls back to sockets on the page once a worker fails to load", async () => {
-    const terminated: string[] = [];
-    vi.stubGlobal(
-      "Worker",
-      class {
-        onerror: ((event: unknown) => void) | null = null;
-        onmessage: unknown = null;
-        constructor(script: URL) {
-          setTimeout(() => this.onerror?.({ message: `cannot load ${script.pathname}` }), 0);
-        }
-        postMessage(): void {}
-        terminate(): void {
-          terminated.push("worker");
-        }
-      },
-    );
+  it("reports a worker that fails to load as a failed socket, then opens sockets on the page", async () => {
+    vi.stubGlobal("Worker", UnloadableWorker);
     vi.stubGlobal("WebSocket", WebSocket);
     const factory = createWorkerSocketFactory();
 
@@ -154,15 +171,15 @@ describe("worker socket factory", () => {
       };
     });
     expect(events).toEqual(["error", "close 1006"]);
-    expect(terminated.length).toBeGreaterThan(0);
+    expect(UnloadableWorker.terminated).toBeGreaterThan(0);
+    await echoes(factory(url));
+  });
 
-    const second = factory(url);
-    await opened(second);
-    const reply = new Promise((resolve) => {
-      second.onmessage = (event) => resolve(event.data);
-    });
-    second.send("hello");
-    await expect(reply).resolves.toBe("hi");
-    second.close();
+  it("opens sockets on the page where workers are refused", async () => {
+    vi.stubGlobal("Worker", RefusedWorker);
+    vi.stubGlobal("WebSocket", WebSocket);
+    const factory = createWorkerSocketFactory();
+    await echoes(factory(url));
+    await echoes(factory(url));
   });
 });

@@ -12,7 +12,13 @@ export function createWorkerSocketFactory(): SocketFactory {
   let workersWork = typeof Worker === "function";
   return (url) => {
     if (!workersWork) return browserSocketFactory(url);
-    const worker = new Worker(new URL("./socket.worker.ts", import.meta.url), { type: "module" });
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL("./socket.worker.ts", import.meta.url), { type: "module" });
+    } catch {
+      workersWork = false;
+      return browserSocketFactory(url);
+    }
     const socket = new WorkerSocket(worker as unknown as Port<SocketReport, SocketCommand>, url, () =>
       worker.terminate(),
     );
