@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { firstScreenSize } from "./scripts/firstScreenSize";
-import { precacheServiceWorker } from "./scripts/precacheServiceWorker";
+import { firstScreenSize } from "./scripts/firstScreenSize.ts";
+import { precacheServiceWorker } from "./scripts/precacheServiceWorker.ts";
 
 /** gzip kilobytes the first screen's JavaScript may take; React and ReactDOM alone are about 68. */
 const FIRST_SCREEN_BUDGET_KB = 160;
