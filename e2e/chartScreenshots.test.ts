@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { MAIN, signIn } from "./accounts";
 import { openTab, tab } from "./app";
-import { expect, START_TIME, test } from "./fixtures";
+import { expect, SCREEN_SIZES, START_TIME, test } from "./fixtures";
 
 // Pictures of the Chart tab to look at: the order bar at the bottom and at the top, and the
 // search sheet, in the dark theme and in Arabic, at phone and desktop width.
@@ -9,10 +9,6 @@ const OUT = "test-results/chart-screens";
 const VARIANTS = [
   { name: "dark", prefs: { theme_mode: "dark" } },
   { name: "arabic", prefs: { app_language: "ar" } },
-] as const;
-const SIZES = [
-  { name: "phone", width: 390, height: 844 },
-  { name: "desktop", width: 1280, height: 800 },
 ] as const;
 
 async function showChart(page: Page): Promise<void> {
@@ -22,7 +18,7 @@ async function showChart(page: Page): Promise<void> {
 }
 
 for (const variant of VARIANTS) {
-  for (const size of SIZES) {
+  for (const size of SCREEN_SIZES) {
     test(`chart tab, ${variant.name}, ${size.name}`, async ({ page, server }) => {
       await page.clock.setFixedTime(START_TIME);
       await page.setViewportSize({ width: size.width, height: size.height });

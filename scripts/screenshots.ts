@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { launch, openSettings, relaunch } from "../e2e/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
-import { SEED, START_TIME } from "../e2e/fixtures";
+import { SCREEN_SIZES, SEED, START_TIME } from "../e2e/fixtures";
 import { startDemoServer } from "../server/index";
 
 // Outside test-results, which every Playwright run empties.
@@ -15,10 +15,6 @@ const VARIANTS = [
   { name: "dark", prefs: {} },
   { name: "light", prefs: { theme_mode: "light" } },
   { name: "arabic", prefs: { app_language: "ar" } },
-] as const;
-const SIZES = [
-  { name: "phone", width: 390, height: 844 },
-  { name: "desktop", width: 1280, height: 800 },
 ] as const;
 
 // The launch installs the page's clock: timers move on with it, CSS animations with real time.
@@ -32,7 +28,7 @@ async function shootVariant(
   url: string,
   prefix: string,
   prefs: Record<string, string>,
-  size: (typeof SIZES)[number],
+  size: (typeof SCREEN_SIZES)[number],
 ) {
   const context = await browser.newContext({ viewport: { width: size.width, height: size.height } });
   const page = await context.newPage();
@@ -140,7 +136,7 @@ mkdirSync(OUT, { recursive: true });
 const server = await startDemoServer({ port: 0, seed: SEED, startTime: START_TIME, staticDir: "dist" });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
-  for (const size of SIZES) {
+  for (const size of SCREEN_SIZES) {
     for (const variant of VARIANTS) {
       await shootVariant(browser, server.url, `${size.name}-${variant.name}`, variant.prefs, size);
     }
