@@ -1,4 +1,5 @@
 import { ApiClient } from "../core/api/ApiClient";
+import { ApiEndpoints } from "../core/api/ApiEndpoints";
 import { firstOf, isJsonObject, type JsonObject, numberOf } from "../core/models/jsonFields";
 import { carriesSecrets, DEFAULT_USER_TYPE, readExpiry, TradingAccount } from "../core/models/TradingAccount";
 import { jStr } from "../core/utils/json/readers";
@@ -6,10 +7,7 @@ import type { Preferences, SecureStore } from "../platform/types";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export const ACCOUNTS_KEY = "trading_accounts";
-export const LOGIN_PATH = "/api/auth/trading/login";
-export const REFRESH_PATH = "/api/auth/trading/refresh";
-export const LOGOUT_PATH = "/api/auth/trading/logout";
-export const NO_REFRESH_TOKEN = "No refresh token";
+const NO_REFRESH_TOKEN = "No refresh token";
 const TIMEOUT_MS = 15_000;
 /** A token this close to its expiry is renewed before use. */
 const EXPIRY_MARGIN_MS = 300_000;
@@ -89,7 +87,7 @@ export class AccountsProvider extends ChangeNotifier {
 
   async login(account: TradingAccount): Promise<string | null> {
     try {
-      const reply = await this.#client(null).post(LOGIN_PATH, {
+      const reply = await this.#client(null).post(ApiEndpoints.login, {
         server: account.server,
         loginId: account.loginId,
         password: account.password,
@@ -145,7 +143,7 @@ export class AccountsProvider extends ChangeNotifier {
   async logout(account: TradingAccount): Promise<void> {
     if (account.isConnected) {
       try {
-        await this.#client(account.accessToken).post(LOGOUT_PATH);
+        await this.#client(account.accessToken).post(ApiEndpoints.logout);
       } catch {
         // Signing out locally must not depend on the backend being reachable.
       }
@@ -221,7 +219,7 @@ export class AccountsProvider extends ChangeNotifier {
       return;
     }
     const reply = readObject(
-      await this.#client(null).post(REFRESH_PATH, { refreshToken: account.refreshToken }),
+      await this.#client(null).post(ApiEndpoints.refresh, { refreshToken: account.refreshToken }),
       "refresh",
     );
     const accessToken = stringOrNull(reply, "accessToken");
@@ -304,23 +302,18 @@ function readObject(reply: unknown, what: string): JsonObject {
   return reply;
 }
 
-/** An own entry only, so a reply cannot reach Object.prototype members; null when absent. */
-function field(object: JsonObject, key: string): unknown {
-  return Object.hasOwn(object, key) ? (object[key] ?? null) : null;
-}
-
 function wrongType(key: string): TypeError {
   return new TypeError(`The reply field "${key}" has the wrong type`);
 }
 
 function stringOrNull(object: JsonObject, key: string): string | null {
-  const value = field(object, key);
+  const value = firstOf(object, key);
   if (value === null || typeof value === "string") return value;
   throw wrongType(key);
 }
 
 function integerOrZero(object: JsonObject, key: string): number {
-  const value = field(object, key);
+  const value = firstOf(object, key);
   if (value === null) return 0;
   const number = numberOf(value);
   if (number === null || !Number.isFinite(number)) throw wrongType(key);
@@ -328,7 +321,7 @@ function integerOrZero(object: JsonObject, key: string): number {
 }
 
 function stringList(object: JsonObject, key: string): string[] {
-  const value = field(object, key);
+  const value = firstOf(object, key);
   if (value === null) return [];
   if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) throw wrongType(key);
   return [...value];
@@ -337,7 +330,7 @@ function stringList(object: JsonObject, key: string): string[] {
 /** The tokens of a secure entry; anything but a text counts as none. */
 function storedTokens(entry: JsonObject | null): { accessToken: string | null; refreshToken: string | null } {
   const text = (key: string) => {
-    const value = entry === null ? null : field(entry, key);
+    const value = entry === null ? null : firstOf(entry, key);
     return typeof value === "string" ? value : null;
   };
   return { accessToken: text("accessToken"), refreshToken: text("refreshToken") };

@@ -1,8 +1,8 @@
-import { createServer } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DemoServer, startDemoServer } from "../../server/index";
 import { ApiClient } from "../core/api/ApiClient";
 import { ApiException } from "../core/api/ApiException";
+import { refusedUrl } from "../core/api/testing/recordingServer";
 import { TradingAccount } from "../core/models/TradingAccount";
 import { FakePreferences, FakeSecureStore } from "../platform/fakes";
 import { ACCOUNTS_KEY, AccountsProvider, type LockManagerLike } from "./AccountsProvider";
@@ -356,7 +356,7 @@ describe("logout against the demo backend", () => {
     const { provider, preferences } = tab(undefined, { serverUrl: () => url });
     const account = mainAccount();
     await provider.loginAndAdd(account);
-    url = `http://127.0.0.1:${await closedPort()}`;
+    url = await refusedUrl();
 
     await provider.logout(account);
 
@@ -397,13 +397,3 @@ describe("upgrade from secrets kept in the preferences", () => {
     expect(await provider.apiClient.get(ME)).not.toBeNull();
   });
 });
-
-/** A loopback port that was just free and now has nobody listening. */
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  if (address === null || typeof address === "string") throw new Error("no port");
-  return address.port;
-}

@@ -19,7 +19,6 @@ export class DashboardProvider extends ChangeNotifier {
   readonly #refresh: OwnedTimer;
   readonly #generation = new Generation();
   #data: DashboardData | null = null;
-  #stats: AccountStats | null = null;
   #isLoading = false;
   #isFetching = false;
   #error: string | null = null;
@@ -34,7 +33,7 @@ export class DashboardProvider extends ChangeNotifier {
   }
 
   get stats(): AccountStats | null {
-    return this.#stats ?? this.#data?.stats ?? null;
+    return this.#data?.stats ?? null;
   }
 
   /** Only a load with no snapshot yet counts as loading, so polls do not flicker. */
@@ -69,12 +68,8 @@ export class DashboardProvider extends ChangeNotifier {
     }
     // A reply from before a restart belongs to the previous account.
     if (!this.#generation.isCurrent(tag)) return;
-    if (stats) {
-      this.#stats = stats;
-      this.#data = new DashboardData(stats);
-    } else if (!hasStatus(failure, 401)) {
-      this.#error = failureText(failure);
-    }
+    if (stats) this.#data = new DashboardData(stats);
+    else if (!hasStatus(failure, 401)) this.#error = failureText(failure);
     this.#isFetching = false;
     this.#isLoading = false;
     this.notifyListeners();
@@ -97,7 +92,6 @@ export class DashboardProvider extends ChangeNotifier {
     this.#generation.advance();
     this.#isFetching = false;
     this.#data = null;
-    this.#stats = null;
     this.#error = null;
     this.#isLoading = true;
     this.notifyListeners();

@@ -121,11 +121,11 @@ export class HistoryProvider extends ChangeNotifier {
   }
 
   get winCount(): number {
-    return this.#positionsInRange().filter((d) => d.netProfit > 0).length;
+    return this.#positionsInRange().filter((d) => d.isWin).length;
   }
 
   get lossCount(): number {
-    return this.#positionsInRange().filter((d) => d.netProfit < 0).length;
+    return this.#positionsInRange().filter((d) => d.isLoss).length;
   }
 
   get totalDeposit(): number {

@@ -115,11 +115,9 @@ export class PositionsProvider extends PolledListStore<Position> {
   async closePosition(client: BackendClient, ticket: number): Promise<string | null> {
     this.markClosing(ticket);
     try {
-      await client.post(ApiEndpoints.positionClose(ticket), {});
-      await this.fetch(client);
-      return null;
-    } catch (error) {
-      return failureText(error);
+      const failure = await this.closePositionFire(client, ticket);
+      if (failure === null) await this.fetch(client);
+      return failure;
     } finally {
       this.unmarkClosing(ticket);
     }

@@ -1,36 +1,11 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { JsonNumber } from "../utils/json/JsonNumber";
 import { ApiClient } from "./ApiClient";
 import { ApiException } from "./ApiException";
+import { RecordingServer, refusedUrl, type Serve } from "./testing/recordingServer";
 
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: string;
-}
-
-type Serve = (seen: Seen, res: ServerResponse) => void;
-
-const seen: Seen[] = [];
-let serve: Serve = (_, res) => res.end();
-let baseUrl = "";
-const server = createServer((req, res) => {
-  const chunks: Buffer[] = [];
-  req.on("data", (chunk: Buffer) => chunks.push(chunk));
-  req.on("end", () => {
-    const request = {
-      method: req.method ?? "",
-      url: req.url ?? "",
-      headers: req.headers,
-      body: Buffer.concat(chunks).toString("utf8"),
-    };
-    seen.push(request);
-    serve(request, res);
-  });
-});
+const backend = new RecordingServer();
+const { seen } = backend;
 
 function reply(status: number, contentType: string | null, body: string | Buffer = ""): Serve {
   return (_, res) => {
@@ -41,15 +16,9 @@ function reply(status: number, contentType: string | null, body: string | Buffer
 
 const json = (status: number, value: unknown) => reply(status, "application/json", JSON.stringify(value));
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
+beforeAll(() => backend.start());
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => backend.stop());
 
 beforeEach(() => {
   seen.length = 0;
@@ -66,8 +35,8 @@ async function failure(call: Promise<unknown>): Promise<ApiException> {
 
 describe("ApiClient requests", () => {
   it("sends GET with the JSON and bearer headers to the base URL plus path, query included", async () => {
-    serve = json(200, []);
-    await new ApiClient(baseUrl, "tok-1").get("/api/mobile/ledger?limit=5000");
+    backend.serve = json(200, []);
+    await new ApiClient(backend.baseUrl, "tok-1").get("/api/mobile/ledger?limit=5000");
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ method: "GET", url: "/api/mobile/ledger?limit=5000", body: "" });
     expect(seen[0]?.headers["content-type"]).toBe("application/json");
@@ -75,8 +44,8 @@ describe("ApiClient requests", () => {
   });
 
   it.each([null, ""])("sends no Authorization header for token %j", async (token) => {
-    serve = json(200, {});
-    await new ApiClient(baseUrl, token).get("/api/mobile/symbols");
+    backend.serve = json(200, {});
+    await new ApiClient(backend.baseUrl, token).get("/api/mobile/symbols");
     expect(seen[0]?.headers.authorization).toBeUndefined();
   });
 
@@ -85,8 +54,8 @@ describe("ApiClient requests", () => {
     ["an object as JSON", { server: "Demo", loginId: "1001" }, '{"server":"Demo","loginId":"1001"}'],
     ["written numbers by value", { volume: new JsonNumber("0.10") }, '{"volume":0.1}'],
   ])("posts %s", async (_, body, expected) => {
-    serve = json(200, {});
-    await new ApiClient(baseUrl, null).post("/api/auth/trading/logout", body);
+    backend.serve = json(200, {});
+    await new ApiClient(backend.baseUrl, null).post("/api/auth/trading/logout", body);
     expect(seen[0]).toMatchObject({ method: "POST", url: "/api/auth/trading/logout", body: expected });
   });
 });
@@ -99,13 +68,13 @@ describe("ApiClient successful replies", () => {
     ["200 with a JSON text", reply(200, "application/json", '"done"'), "done"],
     ["201 with a JSON object", reply(201, "application/json", '{"ok":true}'), { ok: true }],
   ])("%s", async (_, handler, expected) => {
-    serve = handler;
-    expect(await new ApiClient(baseUrl, null).get("/x")).toStrictEqual(expected);
+    backend.serve = handler;
+    expect(await new ApiClient(backend.baseUrl, null).get("/x")).toStrictEqual(expected);
   });
 
   it("decodes numbers with their written form", async () => {
-    serve = reply(200, "application/json", '{"volume": 1.0, "ticket": 12345678901234567890}');
-    const value = await new ApiClient(baseUrl, null).get("/x");
+    backend.serve = reply(200, "application/json", '{"volume": 1.0, "ticket": 12345678901234567890}');
+    const value = await new ApiClient(backend.baseUrl, null).get("/x");
     expect(value).toStrictEqual({
       volume: new JsonNumber("1.0"),
       ticket: new JsonNumber("12345678901234567890"),
@@ -132,8 +101,8 @@ describe("ApiClient error replies", () => {
     ["a JSON text", reply(400, "application/json", '"bad"'), 400, '"bad"'],
     ["an empty body", reply(503, null), 503, ""],
   ])("%s", async (_, handler, status, message) => {
-    serve = handler;
-    const error = await failure(new ApiClient(baseUrl, null).get("/x"));
+    backend.serve = handler;
+    const error = await failure(new ApiClient(backend.baseUrl, null).get("/x"));
     expect(error.statusCode).toBe(status);
     expect(error.message).toBe(message);
     expect(error.toString()).toBe(`ApiException(${status}): ${message}`);
@@ -142,12 +111,12 @@ describe("ApiClient error replies", () => {
   it("reads UTF-8 JSON without a charset, and the same bytes as plain text as Latin-1", async () => {
     const arabic = "الهامش غير كافٍ";
     const bytes = Buffer.from(JSON.stringify({ detail: arabic }), "utf8");
-    const client = new ApiClient(baseUrl, null);
+    const client = new ApiClient(backend.baseUrl, null);
 
-    serve = reply(400, "application/json", bytes);
+    backend.serve = reply(400, "application/json", bytes);
     expect((await failure(client.get("/x"))).message).toBe(arabic);
 
-    serve = reply(400, "text/plain", bytes);
+    backend.serve = reply(400, "text/plain", bytes);
     expect((await failure(client.get("/x"))).message).toBe(Buffer.from(arabic, "utf8").toString("latin1"));
   });
 
@@ -155,8 +124,8 @@ describe("ApiClient error replies", () => {
     ["application/json", 200],
     ["text/plain; charset=us-ascii", 400],
   ])("passes on a body that is invalid in its charset (%s, %i)", async (contentType, status) => {
-    serve = reply(status, contentType, Buffer.from([0x7b, 0xc3, 0x28, 0x7d]));
-    await expect(new ApiClient(baseUrl, null).get("/x")).rejects.toThrow(TypeError);
+    backend.serve = reply(status, contentType, Buffer.from([0x7b, 0xc3, 0x28, 0x7d]));
+    await expect(new ApiClient(backend.baseUrl, null).get("/x")).rejects.toThrow(TypeError);
   });
 });
 
@@ -170,25 +139,27 @@ describe("ApiClient after a 401", () => {
         : unauthorized(request, res);
 
   it("raises it when the client has no refresher", async () => {
-    serve = unauthorized;
-    const error = await failure(new ApiClient(baseUrl, "old").get("/x"));
+    backend.serve = unauthorized;
+    const error = await failure(new ApiClient(backend.baseUrl, "old").get("/x"));
     expect([error.statusCode, error.message]).toEqual([401, "Token expired"]);
     expect(seen).toHaveLength(1);
   });
 
   it("raises the first reply when the refresher yields no token, without a second request", async () => {
-    serve = unauthorized;
+    backend.serve = unauthorized;
     const refresher = vi.fn(async () => null);
-    const error = await failure(new ApiClient(baseUrl, "old", { onUnauthorized: refresher }).get("/x"));
+    const error = await failure(
+      new ApiClient(backend.baseUrl, "old", { onUnauthorized: refresher }).get("/x"),
+    );
     expect([error.statusCode, error.message]).toEqual([401, "Token expired"]);
     expect(refresher).toHaveBeenCalledTimes(1);
     expect(seen).toHaveLength(1);
   });
 
   it("repeats the same request once with the new token and keeps its own token", async () => {
-    serve = acceptOnly("fresh");
+    backend.serve = acceptOnly("fresh");
     const refresher = vi.fn(async () => "fresh");
-    const client = new ApiClient(baseUrl, "old", { onUnauthorized: refresher });
+    const client = new ApiClient(backend.baseUrl, "old", { onUnauthorized: refresher });
 
     expect(await client.post("/api/mobile/positions/7/close", { volume: 0.5 })).toStrictEqual({ ok: true });
     expect(seen.map((s) => [s.method, s.url, s.body, s.headers.authorization])).toEqual([
@@ -203,18 +174,22 @@ describe("ApiClient after a 401", () => {
   });
 
   it("never retries twice: a second 401 is raised", async () => {
-    serve = json(401, { detail: "Still expired" });
+    backend.serve = json(401, { detail: "Still expired" });
     const refresher = vi.fn(async () => "fresh");
-    const error = await failure(new ApiClient(baseUrl, "old", { onUnauthorized: refresher }).get("/x"));
+    const error = await failure(
+      new ApiClient(backend.baseUrl, "old", { onUnauthorized: refresher }).get("/x"),
+    );
     expect([error.statusCode, error.message]).toEqual([401, "Still expired"]);
     expect(refresher).toHaveBeenCalledTimes(1);
     expect(seen).toHaveLength(2);
   });
 
   it("does not call the refresher for other failures", async () => {
-    serve = json(403, { detail: "Investor accounts cannot trade" });
+    backend.serve = json(403, { detail: "Investor accounts cannot trade" });
     const refresher = vi.fn(async () => "fresh");
-    const error = await failure(new ApiClient(baseUrl, "old", { onUnauthorized: refresher }).get("/x"));
+    const error = await failure(
+      new ApiClient(backend.baseUrl, "old", { onUnauthorized: refresher }).get("/x"),
+    );
     expect(error.statusCode).toBe(403);
     expect(refresher).not.toHaveBeenCalled();
   });
@@ -222,33 +197,31 @@ describe("ApiClient after a 401", () => {
 
 describe("ApiClient transport", () => {
   it("fails with a time-out when the reply does not come in time", async () => {
-    serve = (request, res) => {
+    backend.serve = (request, res) => {
       const timer = setTimeout(() => json(200, {})(request, res), 5_000);
       res.on("close", () => clearTimeout(timer));
     };
-    const call = new ApiClient(baseUrl, null, { timeoutMs: 200 }).get("/slow");
+    const call = new ApiClient(backend.baseUrl, null, { timeoutMs: 200 }).get("/slow");
     await expect(call).rejects.toMatchObject({ name: "TimeoutError" });
     await expect(call).rejects.not.toBeInstanceOf(ApiException);
   });
 
   it("counts a body that arrives too slowly against the limit", async () => {
-    serve = (_, res) => {
+    backend.serve = (_, res) => {
       res.writeHead(200, { "Content-Type": "application/json" });
       res.write("[1,");
       const timer = setTimeout(() => res.end("2]"), 5_000);
       res.on("close", () => clearTimeout(timer));
     };
-    await expect(new ApiClient(baseUrl, null, { timeoutMs: 200 }).get("/slow")).rejects.toMatchObject({
-      name: "TimeoutError",
-    });
+    await expect(new ApiClient(backend.baseUrl, null, { timeoutMs: 200 }).get("/slow")).rejects.toMatchObject(
+      {
+        name: "TimeoutError",
+      },
+    );
   });
 
   it("passes on a refused connection unchanged", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    const call = new ApiClient(`http://127.0.0.1:${port}`, null).get("/x");
+    const call = new ApiClient(await refusedUrl(), null).get("/x");
     await expect(call).rejects.toThrow(TypeError);
     await expect(call).rejects.not.toBeInstanceOf(ApiException);
   });

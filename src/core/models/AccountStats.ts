@@ -1,5 +1,6 @@
 import { jDouble, jInt, jStr } from "../utils/json/readers";
 import { asJsonObject, firstOf, isJsonObject } from "./jsonFields";
+import { recordOf } from "./record";
 
 const DEFAULT_SERVER = "Talven-Live";
 const DEFAULT_CURRENCY = "USD";
@@ -21,27 +22,7 @@ export interface AccountStatsFields {
 }
 
 /** The snapshot of the signed-in account. */
-export class AccountStats implements AccountStatsFields {
-  readonly balance: number;
-  readonly margin: number;
-  readonly accountId: number;
-  readonly fullName: string;
-  readonly server: string;
-  readonly currency: string;
-  readonly leverage: number;
-  readonly accountType: string;
-
-  constructor(fields: AccountStatsFields) {
-    this.balance = fields.balance;
-    this.margin = fields.margin;
-    this.accountId = fields.accountId;
-    this.fullName = fields.fullName;
-    this.server = fields.server;
-    this.currency = fields.currency;
-    this.leverage = fields.leverage;
-    this.accountType = fields.accountType;
-  }
-
+export class AccountStats extends recordOf<AccountStatsFields>() {
   /** Servers wrap the figures in "account" or "data", or send them flat; the wrapper is searched first. */
   static fromJson(json: unknown): AccountStats {
     const top = asJsonObject(json);

@@ -1,5 +1,6 @@
 import { jDate, jDouble, jInt, jStr } from "../utils/json/readers";
 import { asJsonObject, dateToJson, firstOf, integerOf, type JsonObject } from "./jsonFields";
+import { recordOf } from "./record";
 
 export interface DealFields {
   readonly id: number;
@@ -32,41 +33,7 @@ function sideOf(o: JsonObject): string {
 }
 
 /** One closed position from the closed-positions history. */
-export class Deal implements DealFields {
-  readonly id: number;
-  readonly symbol: string;
-  readonly side: string;
-  readonly volume: number;
-  readonly openPrice: number;
-  readonly closePrice: number;
-  readonly profit: number;
-  readonly swap: number;
-  readonly commission: number;
-  readonly openTime: Date;
-  readonly closeTime: Date;
-  readonly comment: string;
-  readonly note: string;
-  readonly stopLoss: number;
-  readonly takeProfit: number;
-
-  constructor(fields: DealFields) {
-    this.id = fields.id;
-    this.symbol = fields.symbol;
-    this.side = fields.side;
-    this.volume = fields.volume;
-    this.openPrice = fields.openPrice;
-    this.closePrice = fields.closePrice;
-    this.profit = fields.profit;
-    this.swap = fields.swap;
-    this.commission = fields.commission;
-    this.openTime = fields.openTime;
-    this.closeTime = fields.closeTime;
-    this.comment = fields.comment;
-    this.note = fields.note;
-    this.stopLoss = fields.stopLoss;
-    this.takeProfit = fields.takeProfit;
-  }
-
+export class Deal extends recordOf<DealFields>() {
   static fromJson(json: unknown): Deal {
     const o = asJsonObject(json);
     const openTime = jDate(firstOf(o, "openedAt", "open_time_utc", "open_time"));

@@ -1,5 +1,6 @@
 import { jDouble, jInt, jStr } from "../utils/json/readers";
 import { asJsonObject, dateToJson, firstOf, integerOf, isoTime } from "./jsonFields";
+import { recordOf } from "./record";
 
 export interface OrderFields {
   readonly ticket: number;
@@ -60,29 +61,7 @@ function statusStr(status: unknown): string {
 }
 
 /** One order of the account: mostly pending limit and stop orders. */
-export class Order implements OrderFields {
-  readonly ticket: number;
-  readonly symbol: string;
-  readonly type: string;
-  readonly volume: number;
-  readonly price: number;
-  readonly stopLoss: number;
-  readonly takeProfit: number;
-  readonly createdAt: Date;
-  readonly status: string;
-
-  constructor(fields: OrderFields) {
-    this.ticket = fields.ticket;
-    this.symbol = fields.symbol;
-    this.type = fields.type;
-    this.volume = fields.volume;
-    this.price = fields.price;
-    this.stopLoss = fields.stopLoss;
-    this.takeProfit = fields.takeProfit;
-    this.createdAt = fields.createdAt;
-    this.status = fields.status;
-  }
-
+export class Order extends recordOf<OrderFields>() {
   static fromJson(json: unknown): Order {
     const o = asJsonObject(json);
     return new Order({

@@ -1,5 +1,6 @@
 import { jDate, jDouble, jInt, jStr } from "../utils/json/readers";
 import { asJsonObject, dateToJson, firstOf, isoTime, numberOf } from "./jsonFields";
+import { recordOf } from "./record";
 
 export interface PositionFields {
   readonly ticket: number;
@@ -27,33 +28,7 @@ function sideToType(value: unknown): string {
 }
 
 /** One open position of the account. */
-export class Position implements PositionFields {
-  readonly ticket: number;
-  readonly symbol: string;
-  readonly type: string;
-  readonly volume: number;
-  readonly openPrice: number;
-  readonly stopLoss: number;
-  readonly takeProfit: number;
-  readonly currentPrice: number;
-  readonly profit: number;
-  readonly swap: number;
-  readonly openedAt: Date;
-
-  constructor(fields: PositionFields) {
-    this.ticket = fields.ticket;
-    this.symbol = fields.symbol;
-    this.type = fields.type;
-    this.volume = fields.volume;
-    this.openPrice = fields.openPrice;
-    this.stopLoss = fields.stopLoss;
-    this.takeProfit = fields.takeProfit;
-    this.currentPrice = fields.currentPrice;
-    this.profit = fields.profit;
-    this.swap = fields.swap;
-    this.openedAt = fields.openedAt;
-  }
-
+export class Position extends recordOf<PositionFields>() {
   static fromJson(json: unknown): Position {
     const o = asJsonObject(json);
     const openedAt = firstOf(o, "openedAt");

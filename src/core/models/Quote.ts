@@ -1,5 +1,6 @@
 import { jDouble, jStr } from "../utils/json/readers";
 import { asJsonObject, dateToJson, firstOf, isoTime } from "./jsonFields";
+import { recordOf } from "./record";
 
 export interface QuoteFields {
   readonly symbol: string;
@@ -11,26 +12,15 @@ export interface QuoteFields {
   readonly time: Date;
 }
 
+/** Mid of bid and ask when both are known, else the last price when known, else 0. */
+export function midPrice(bid: number, ask: number, last: number): number {
+  if (bid > 0 && ask > 0) return (bid + ask) / 2;
+  if (last > 0) return last;
+  return 0;
+}
+
 /** The latest prices of one symbol. */
-export class Quote implements QuoteFields {
-  readonly symbol: string;
-  readonly bid: number;
-  readonly ask: number;
-  readonly last: number;
-  readonly change: number;
-  readonly changePct: number;
-  readonly time: Date;
-
-  constructor(fields: QuoteFields) {
-    this.symbol = fields.symbol;
-    this.bid = fields.bid;
-    this.ask = fields.ask;
-    this.last = fields.last;
-    this.change = fields.change;
-    this.changePct = fields.changePct;
-    this.time = fields.time;
-  }
-
+export class Quote extends recordOf<QuoteFields>() {
   static fromJson(json: unknown): Quote {
     const o = asJsonObject(json);
     return new Quote({
@@ -50,11 +40,8 @@ export class Quote implements QuoteFields {
     return new Quote({ symbol, bid: 0, ask: 0, last: 0, change: 0, changePct: 0, time: new Date() });
   }
 
-  /** Mid of bid and ask when both are known, else the last price when known, else 0. */
   get mid(): number {
-    if (this.bid > 0 && this.ask > 0) return (this.bid + this.ask) / 2;
-    if (this.last > 0) return this.last;
-    return 0;
+    return midPrice(this.bid, this.ask, this.last);
   }
 
   get spread(): number {

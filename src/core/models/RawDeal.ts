@@ -1,5 +1,6 @@
 import { jDate, jDouble, jInt, jStr } from "../utils/json/readers";
 import { asJsonObject, dateToJson, firstOf, type JsonObject } from "./jsonFields";
+import { recordOf } from "./record";
 
 /** MT5 deal type of a deposit or withdrawal; the only type code read for meaning. */
 const BALANCE_DEAL_TYPE = 2;
@@ -74,29 +75,7 @@ function fromDealRow(o: JsonObject): RawDealFields {
 }
 
 /** One entry of the account ledger: a deposit, a withdrawal or a trading deal. */
-export class RawDeal implements RawDealFields {
-  readonly id: number;
-  readonly symbol: string;
-  readonly type: number;
-  readonly side: number;
-  readonly entry: string;
-  readonly volume: number;
-  readonly price: number;
-  readonly amount: number;
-  readonly time: Date;
-
-  constructor(fields: RawDealFields) {
-    this.id = fields.id;
-    this.symbol = fields.symbol;
-    this.type = fields.type;
-    this.side = fields.side;
-    this.entry = fields.entry;
-    this.volume = fields.volume;
-    this.price = fields.price;
-    this.amount = fields.amount;
-    this.time = fields.time;
-  }
-
+export class RawDeal extends recordOf<RawDealFields>() {
   /** Ledger lines are told apart by their "ledgerId" key, even when it is null. */
   static fromJson(json: unknown): RawDeal {
     const o = asJsonObject(json);

@@ -1,6 +1,7 @@
 import { parseIsoDate } from "../utils/json/isoDate";
 import { jStr } from "../utils/json/readers";
 import { firstOf, isJsonObject, type JsonObject, numberOf } from "./jsonFields";
+import { recordOf } from "./record";
 
 export interface TradeAnalysisFields {
   readonly overallScore: number;
@@ -43,31 +44,13 @@ function time(o: JsonObject, now: () => Date): Date {
 }
 
 /** A scored review of a trading record, from the local rules or from the AI service. */
-export class TradeAnalysis implements TradeAnalysisFields {
-  readonly overallScore: number;
-  readonly tradingStyle: string;
-  readonly riskCategory: string;
-  readonly riskManagementScore: number;
-  readonly discipline: number;
-  readonly entryExit: number;
-  readonly summaryText: string;
-  readonly improvementTips: readonly string[];
-  readonly strengthNotes: readonly string[];
-  readonly analysisTime: Date;
-  readonly isAiResult: boolean;
-
+export class TradeAnalysis extends recordOf<TradeAnalysisFields>() {
   constructor(fields: TradeAnalysisFields) {
-    this.overallScore = fields.overallScore;
-    this.tradingStyle = fields.tradingStyle;
-    this.riskCategory = fields.riskCategory;
-    this.riskManagementScore = fields.riskManagementScore;
-    this.discipline = fields.discipline;
-    this.entryExit = fields.entryExit;
-    this.summaryText = fields.summaryText;
-    this.improvementTips = Object.freeze([...fields.improvementTips]);
-    this.strengthNotes = Object.freeze([...fields.strengthNotes]);
-    this.analysisTime = fields.analysisTime;
-    this.isAiResult = fields.isAiResult;
+    super({
+      ...fields,
+      improvementTips: Object.freeze([...fields.improvementTips]),
+      strengthNotes: Object.freeze([...fields.strengthNotes]),
+    });
   }
 
   /**

@@ -1,36 +1,15 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakePreferences } from "../../platform/fakes/FakePreferences";
+import { RecordingServer, refusedUrl, type Serve } from "../api/testing/recordingServer";
 import { decodeJson } from "../utils/json/decode";
 import { type AiAnalysisOptions, AiAnalysisService } from "./AiAnalysisService";
 import { closedTrade, tradesClosedInOrder } from "./analysis/dealFixtures";
 
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: string;
-}
-
-type Serve = (res: ServerResponse, url: string) => void;
-
-const seen: Seen[] = [];
-let serve: Serve = (res) => res.end();
-let baseUrl = "";
-const server = createServer((req, res) => {
-  const chunks: Buffer[] = [];
-  req.on("data", (chunk: Buffer) => chunks.push(chunk));
-  req.on("end", () => {
-    const body = Buffer.concat(chunks).toString("utf8");
-    const url = req.url ?? "";
-    seen.push({ method: req.method ?? "", url, headers: req.headers, body });
-    serve(res, url);
-  });
-});
+const backend = new RecordingServer();
+const { seen } = backend;
 
 function reply(status: number, body: string): Serve {
-  return (res) => res.writeHead(status, { "Content-Type": "application/json" }).end(body);
+  return (_, res) => res.writeHead(status, { "Content-Type": "application/json" }).end(body);
 }
 
 /** A chat-completions reply whose first choice says `content`. */
@@ -46,7 +25,7 @@ let preferences = new FakePreferences();
 
 function service(over: Partial<AiAnalysisOptions> = {}): AiAnalysisService {
   return new AiAnalysisService({
-    baseUrl,
+    baseUrl: backend.baseUrl,
     apiKey: "sk-test",
     preferences,
     now: () => new Date(clockMs),
@@ -76,21 +55,15 @@ function sentPrompt(): string {
   return body.messages[1]?.content ?? "";
 }
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
+beforeAll(() => backend.start());
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => backend.stop());
 
 beforeEach(() => {
   seen.length = 0;
   clockMs = SAVED_AT_MS;
   preferences = new FakePreferences();
-  serve = chat(AI_JSON);
+  backend.serve = chat(AI_JSON);
 });
 
 describe("AiAnalysisService request", () => {
@@ -150,7 +123,7 @@ describe("AiAnalysisService request", () => {
     ["a base that ends in /v1", (url: string) => `${url}/v1/`, "/v1/chat/completions"],
     ["a base under a path", (url: string) => `${url}/proxy`, "/proxy/v1/chat/completions"],
   ])("keeps the fixed path under %s", async (_, base, path) => {
-    await service({ baseUrl: base(baseUrl) }).analyzeWithOpenAI(EXAMPLE);
+    await service({ baseUrl: base(backend.baseUrl) }).analyzeWithOpenAI(EXAMPLE);
     expect(seen.map((s) => s.url)).toEqual([path]);
   });
 
@@ -190,12 +163,12 @@ describe("AiAnalysisService reply", () => {
 
   it("accepts an object wrapped in a fenced block and prose", async () => {
     const nested = AI_JSON.replace('{"score"', '{"meta":{"model":"m"},"score"');
-    serve = chat(`Here you go:\n\`\`\`json\n${nested}\n\`\`\`\nGood luck!`);
+    backend.serve = chat(`Here you go:\n\`\`\`json\n${nested}\n\`\`\`\nGood luck!`);
     expect((await service().analyzeWithOpenAI(EXAMPLE))?.overallScore).toBe(7.25);
   });
 
   it("falls back to the local result when the score is sent as text", async () => {
-    serve = chat(AI_JSON.replace('"score":7.25', '"score":"7.25"'));
+    backend.serve = chat(AI_JSON.replace('"score":7.25', '"score":"7.25"'));
     const svc = service();
     const shown = (await svc.analyzeWithOpenAI(EXAMPLE)) ?? svc.analyzeLocal(EXAMPLE);
     expect(shown).toMatchObject({
@@ -224,15 +197,15 @@ describe("AiAnalysisService reply", () => {
       chat(AI_JSON.replace('["Cut losers","Size down","Journal"]', '"Cut"')),
     ],
   ])("gives nothing and caches nothing for %s", async (_, answer) => {
-    serve = answer;
+    backend.serve = answer;
     expect(await service().analyzeWithOpenAI(EXAMPLE)).toBeNull();
     expect(seen).toHaveLength(1);
     expect(preferences.writes).toHaveLength(0);
   });
 
   it("follows no redirect, so the key goes nowhere else", async () => {
-    serve = (res, url) => {
-      if (url === "/moved") chat(AI_JSON)(res, url);
+    backend.serve = (request, res) => {
+      if (request.url === "/moved") chat(AI_JSON)(request, res);
       else res.writeHead(307, { Location: "/moved" }).end();
     };
     expect(await service().analyzeWithOpenAI(EXAMPLE)).toBeNull();
@@ -240,16 +213,12 @@ describe("AiAnalysisService reply", () => {
   });
 
   it("gives nothing when the reply does not come within the limit", async () => {
-    serve = () => {};
+    backend.serve = () => {};
     expect(await service({ timeoutMs: 200 }).analyzeWithOpenAI(EXAMPLE)).toBeNull();
   });
 
   it("gives nothing when the service cannot be reached", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    expect(await service({ baseUrl: `http://127.0.0.1:${port}` }).analyzeWithOpenAI(EXAMPLE)).toBeNull();
+    expect(await service({ baseUrl: await refusedUrl() }).analyzeWithOpenAI(EXAMPLE)).toBeNull();
   });
 
   it("has saved the result by the time it returns it", async () => {

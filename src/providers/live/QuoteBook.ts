@@ -1,5 +1,5 @@
 import { firstOf, type JsonObject } from "../../core/models/jsonFields";
-import { Quote } from "../../core/models/Quote";
+import { midPrice, Quote } from "../../core/models/Quote";
 import { jDouble, jStr } from "../../core/utils/json/readers";
 
 /** The symbol a tick names, read as `Quote.fromJson` reads it. */
@@ -9,12 +9,11 @@ export function tickSymbol(tick: JsonObject): string {
 
 /** The mid price of a tick, read as `Quote.fromJson(tick).mid` gives it, without building the quote. */
 export function tickMid(tick: JsonObject): number {
-  const bid = jDouble(firstOf(tick, "bid"));
-  const ask = jDouble(firstOf(tick, "ask"));
-  if (bid > 0 && ask > 0) return (bid + ask) / 2;
-  const last = jDouble(firstOf(tick, "last", "price", "bid"));
-  if (last > 0) return last;
-  return 0;
+  return midPrice(
+    jDouble(firstOf(tick, "bid")),
+    jDouble(firstOf(tick, "ask")),
+    jDouble(firstOf(tick, "last", "price", "bid")),
+  );
 }
 
 /** Read access to the latest quote per upper-case symbol. */
