@@ -4,26 +4,12 @@
  */
 import WebSocket from "ws";
 import { startDemoServer } from "../server/index";
+import { signIn, socketUrl } from "../server/testSupport";
 
 const OFFERED_MESSAGES_PER_SECOND = 2000;
 const TICKS_PER_MESSAGE = 10;
 const WARM_UP_MS = 500;
 const MEASURE_MS = 2000;
-
-async function signIn(url: string): Promise<string> {
-  const res = await fetch(`${url}/api/auth/trading/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({
-      server: "Talven-Live",
-      loginId: "50012345",
-      password: "Demo-2024!",
-      deviceId: "bench",
-    }),
-  });
-  const body = (await res.json()) as { accessToken: string };
-  return body.accessToken;
-}
 
 function connect(url: string, counter: { messages: number }): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
@@ -50,9 +36,9 @@ async function measure(sockets: number): Promise<void> {
     loadTicksPerMessage: TICKS_PER_MESSAGE,
   });
   try {
-    const token = await signIn(server.url);
+    const { accessToken } = await signIn(server);
     const counter = { messages: 0 };
-    const url = `${server.url.replace(/^http/, "ws")}/ws/ticks?access_token=${encodeURIComponent(token)}`;
+    const url = socketUrl(server, "/ws/ticks", accessToken);
     const clients = await Promise.all(Array.from({ length: sockets }, () => connect(url, counter)));
     await pause(WARM_UP_MS);
     const startCount = counter.messages;

@@ -14,14 +14,12 @@ import { type Browser, type CDPSession, chromium, type Page } from "@playwright/
 import { build } from "vite";
 import { MAIN, signIn } from "../e2e/accounts";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
+import { SEED, START_TIME } from "../e2e/fixtures";
 import { type DemoServer, startDemoServer } from "../server/index";
 import { SYMBOLS } from "../server/symbols";
 
 const MEASURE_MS = 20_000;
 const WARM_UP_MS = 3_000;
-/** A Wednesday, so every market of the watchlist trades. */
-const START_TIME = new Date("2025-03-05T10:00:00Z");
-const SEED = 20240607;
 const OPEN_POSITIONS = 30;
 
 interface Scenario {

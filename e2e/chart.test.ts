@@ -2,7 +2,7 @@ import type { Frame, FrameLocator, Locator, Page, Request } from "@playwright/te
 import { type DemoServer, startDemoServer } from "../server/index";
 import { EURO, MAIN, signIn } from "./accounts";
 import { openTab, tab as region } from "./app";
-import { expect, SEED, START_TIME, STATIC_DIR, test } from "./fixtures";
+import { expect, fault, SEED, START_TIME, STATIC_DIR, test } from "./fixtures";
 
 const MAIN_KEY = "chart_tv_ls_v1_50012345";
 const SATURDAY = new Date("2025-03-08T12:00:00Z");
@@ -58,12 +58,8 @@ test("shows the spinner until the chart page has loaded, then enables save", asy
   const violations = policyViolations(page);
   await signIn(page, server.url, MAIN.login, MAIN.password);
   // The library arrives late, so the state before the page has loaded can be looked at.
-  const delay = await fetch(`${server.url}/__faults/delay`, {
-    method: "POST",
-    // Long enough that a slow machine still reaches the Chart tab before the library arrives.
-    body: JSON.stringify({ path: "/chartlib/tv.js", count: 1, ms: 8000 }),
-  });
-  expect(delay.ok).toBe(true);
+  // Long enough that a slow machine still reaches the Chart tab before the library arrives.
+  await fault(server, "/delay", { path: "/chartlib/tv.js", count: 1, ms: 8000 });
   await page.reload();
   const tab = await openTab(page, "Chart");
   const save = tab.getByRole("button", { name: "Save indicators & drawings" });

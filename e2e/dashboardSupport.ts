@@ -1,9 +1,6 @@
 import type { Locator, Page, Request } from "@playwright/test";
 import { START_TIME } from "./fixtures";
 
-// The market, order and position tests still take the sign-in from here.
-export { MAIN, signIn } from "./accounts";
-
 export const DAY_MS = 86_400_000;
 
 /** The "from" dates of every closed-positions request from now on. */

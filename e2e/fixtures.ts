@@ -1,4 +1,4 @@
-import { test as base } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
 import { type DemoServer, startDemoServer } from "../server/index";
 
 /** A Wednesday morning, so no test meets the weekly market close. */
@@ -50,4 +50,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-export { expect } from "@playwright/test";
+/** Posts to the backend's fault controls (`/__faults` + `path`) and insists they took it. */
+export async function fault(server: DemoServer, path: string, body: object = {}): Promise<void> {
+  const reply = await fetch(`${server.url}/__faults${path}`, { method: "POST", body: JSON.stringify(body) });
+  expect(reply.ok).toBe(true);
+}
+
+export { expect };

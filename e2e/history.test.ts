@@ -68,7 +68,10 @@ test("labels each range and loads its days", async ({ page }) => {
   await picker.getByRole("button", { name: "Cancel" }).click();
   await expect(picker).toHaveCount(0);
   await expect(rangeButton(page, "Custom")).toBeVisible();
-  expect(froms.length).toBe(after);
+  // The next pick's load comes after any the dismissal had started, so none may come before it.
+  await pickPreset(page, "Custom", "Today");
+  await expect.poll(() => froms.slice(after)).toContain(fromText(1));
+  expect(froms.slice(after, froms.indexOf(fromText(1), after))).toEqual([]);
 });
 
 test("sort chips reorder the positions and toggle their direction", async ({ page }) => {

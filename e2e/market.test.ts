@@ -1,10 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
-import { signIn } from "./dashboardSupport";
+import { signIn } from "./accounts";
+import { openTab } from "./app";
 import { expect, START_TIME, test } from "./fixtures";
 
 async function openMarket(page: Page): Promise<Locator> {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Market" }).click();
-  const market = page.getByRole("region", { name: "Market" });
+  const market = await openTab(page, "Market");
   await expect(market.getByRole("heading", { name: "Market Watch" })).toBeVisible();
   return market;
 }

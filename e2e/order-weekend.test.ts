@@ -1,15 +1,13 @@
 import type { Page } from "@playwright/test";
-import { MAIN, signIn } from "./dashboardSupport";
-import { expect, test } from "./fixtures";
+import { MAIN, signIn } from "./accounts";
+import { openTab } from "./app";
+import { expect, fault, test } from "./fixtures";
 
 const SATURDAY = new Date("2025-03-08T12:00:00Z");
 
 async function tryBuy(page: Page, symbol: string): Promise<void> {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Market" }).click();
-  await page
-    .getByRole("region", { name: "Market" })
-    .getByRole("button", { name: new RegExp(`^${symbol} `) })
-    .click();
+  const market = await openTab(page, "Market");
+  await market.getByRole("button", { name: new RegExp(`^${symbol} `) }).click();
   await page.getByRole("menuitem", { name: /Place Order/ }).click();
   const sheet = page.getByRole("dialog", { name: "Place order" });
   await sheet.getByRole("button", { name: /^BUY/ }).click();
@@ -21,11 +19,7 @@ test("on a Saturday EURUSD orders meet the weekly close while BTCUSD orders are 
   page,
   server,
 }) => {
-  const moved = await fetch(`${server.url}/__faults/clock`, {
-    method: "POST",
-    body: JSON.stringify({ set: SATURDAY.toISOString() }),
-  });
-  expect(moved.ok).toBe(true);
+  await fault(server, "/clock", { set: SATURDAY.toISOString() });
   await page.clock.setFixedTime(SATURDAY);
   await signIn(page, server.url);
   const book = server.engine.account(MAIN.login).book;

@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import type { DemoServer } from "../server/index";
 import { symbolByCode } from "../server/symbols";
-import { MAIN, signIn } from "./dashboardSupport";
+import { MAIN, signIn } from "./accounts";
+import { openTab } from "./app";
 import { expect, START_TIME, test } from "./fixtures";
 
 type EngineCall = "place" | "closePosition" | "modifyPosition";
@@ -16,11 +17,6 @@ function captureAtBackend(server: DemoServer, call: EngineCall): string[] {
     return original(...args);
   };
   return bodies;
-}
-
-async function openTab(page: Page, name: "Market" | "Terminal"): Promise<Locator> {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name }).click();
-  return page.getByRole("region", { name });
 }
 
 /** From the Market tab: the order sheet of a symbol, through the row menu. */

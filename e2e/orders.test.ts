@@ -1,11 +1,6 @@
-import type { Locator, Page } from "@playwright/test";
-import { MAIN, signIn } from "./dashboardSupport";
+import { MAIN, signIn } from "./accounts";
+import { openTab } from "./app";
 import { expect, START_TIME, test } from "./fixtures";
-
-async function openTab(page: Page, name: "Market" | "Terminal"): Promise<Locator> {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name }).click();
-  return page.getByRole("region", { name });
-}
 
 test.beforeEach(async ({ page, server }) => {
   await page.clock.setFixedTime(START_TIME);

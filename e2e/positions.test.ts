@@ -1,7 +1,8 @@
 import type { Page, Request } from "@playwright/test";
 import type { DemoServer } from "../server/index";
-import { MAIN, signIn } from "./dashboardSupport";
-import { expect, START_TIME, test } from "./fixtures";
+import { MAIN, signIn } from "./accounts";
+import { openTab } from "./app";
+import { expect, fault, START_TIME, test } from "./fixtures";
 
 const INVESTOR_PASSWORD = "View-2024!";
 
@@ -13,20 +14,12 @@ function openAtBackend(server: DemoServer, symbol: string): number {
   return reply.positionId;
 }
 
-async function fault(server: DemoServer, path: string, body: object): Promise<void> {
-  const response = await fetch(`${server.url}/__faults${path}`, {
-    method: "POST",
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
-
 const terminal = (page: Page) => page.getByRole("region", { name: "Terminal" });
 const card = (page: Page, ticket: number) =>
   terminal(page).getByRole("article", { name: new RegExp(` #${ticket}$`) });
 
 async function openTerminal(page: Page): Promise<void> {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Terminal" }).click();
+  await openTab(page, "Terminal");
   await expect(terminal(page).getByRole("heading", { name: "Terminal" })).toBeVisible();
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { EURO, launchWithAccounts, MAIN } from "./accounts";
 import { storedTexts } from "./app";
-import { expect, test } from "./fixtures";
+import { expect, fault, test } from "./fixtures";
 
 /** Every access and refresh token the backend hands the page from now on. */
 function issuedTokens(page: Page): string[] {
@@ -24,8 +24,7 @@ test("after signing in, no password or token can be read in clear from any stora
   // A renewal stores rotated tokens as well: the next polled request meets 401 and renews.
   const before = tokens.length;
   const savedBefore = (await storedTexts(page)).join("\n");
-  const expired = await fetch(`${server.url}/__faults/expire-tokens`, { method: "POST", body: "{}" });
-  expect(expired.ok).toBe(true);
+  await fault(server, "/expire-tokens");
   await expect.poll(() => tokens.length, { timeout: 10_000 }).toBeGreaterThan(before);
   // The renewed secrets have been written once the stored ciphertext has changed.
   await expect.poll(async () => (await storedTexts(page)).join("\n")).not.toBe(savedBefore);

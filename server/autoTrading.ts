@@ -1,7 +1,8 @@
 import type { CloseReason, OpenPosition } from "./book";
-import { type Account, closingPrice, contractOf, type Desk, openingPrice } from "./desk";
+import { type Account, closingPrice, type Desk, openingPrice } from "./desk";
 import type { Quote } from "./market";
 import { nightlySwapOf } from "./pricing";
+import { contractOf } from "./symbols";
 import { isTriggered, sideOfType } from "./validation";
 
 const DAY_MS = 86_400_000;

@@ -3,7 +3,7 @@ import { type MidLookup, roundMoney } from "./currency";
 import type { Market, Quote } from "./market";
 import { commissionOf, marginOf, profitOf } from "./pricing";
 import type { SeedAccount } from "./seedAccounts";
-import { roundPrice, type SymbolContract, symbolByCode } from "./symbols";
+import { contractOf, roundPrice, type SymbolContract } from "./symbols";
 
 export interface Account {
   readonly seed: SeedAccount;
@@ -40,12 +40,6 @@ export interface CloseResult {
 /** Buys open at the ask and close at the bid; sells the other way round. */
 export const openingPrice = (side: Side, quote: Quote): number => (side === "buy" ? quote.ask : quote.bid);
 export const closingPrice = (side: Side, quote: Quote): number => (side === "buy" ? quote.bid : quote.ask);
-
-export function contractOf(code: string): SymbolContract {
-  const contract = symbolByCode(code);
-  if (!contract) throw new Error(`unknown symbol ${code}`);
-  return contract;
-}
 
 /** The back office: values positions at market, opens and closes them, and books every cash movement. */
 export class Desk {

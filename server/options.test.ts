@@ -54,8 +54,20 @@ describe("command line", () => {
   });
 
   it("takes environment variables, and flags win over them", () => {
-    const env = { TALVEN_PORT: "6000", TALVEN_FAULTS: "1", TALVEN_TOKEN_TTL: "45" };
-    expect(options([], env)).toMatchObject({ port: 6000, faults: true, tokenTtlSeconds: 45 });
+    const env = {
+      TALVEN_PORT: "6000",
+      TALVEN_FAULTS: "1",
+      TALVEN_TOKEN_TTL: "45",
+      TALVEN_START_TIME: "2025-03-05T10:00:00Z",
+      TALVEN_SYMBOL_SEARCH_URL: "https://search.example.com",
+    };
+    expect(options([], env)).toMatchObject({
+      port: 6000,
+      faults: true,
+      tokenTtlSeconds: 45,
+      startTime: new Date("2025-03-05T10:00:00Z"),
+      symbolSearchUrl: "https://search.example.com",
+    });
     expect(options(["--port", "7000"], env).port).toBe(7000);
   });
 

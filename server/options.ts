@@ -82,22 +82,8 @@ const FLAGS = {
 
 type Flag = Exclude<keyof typeof FLAGS, "help">;
 
-const ENV: Readonly<Record<Flag, string>> = {
-  port: "TALVEN_PORT",
-  host: "TALVEN_HOST",
-  seed: "TALVEN_SEED",
-  "start-time": "TALVEN_START_TIME",
-  accounts: "TALVEN_ACCOUNTS",
-  "token-ttl": "TALVEN_TOKEN_TTL",
-  "tick-rate": "TALVEN_TICK_RATE",
-  faults: "TALVEN_FAULTS",
-  state: "TALVEN_STATE",
-  "static-dir": "TALVEN_STATIC_DIR",
-  "load-rate": "TALVEN_LOAD_RATE",
-  "load-ticks": "TALVEN_LOAD_TICKS",
-  "chart-library-url": "TALVEN_CHART_LIBRARY_URL",
-  "symbol-search-url": "TALVEN_SYMBOL_SEARCH_URL",
-};
+/** --token-ttl reads TALVEN_TOKEN_TTL, and so on for every flag. */
+const envName = (flag: Flag): string => `TALVEN_${flag.toUpperCase().replaceAll("-", "_")}`;
 
 function number(name: string, raw: string, min: number, max: number, integer: boolean): number {
   const value = Number(raw);
@@ -155,7 +141,7 @@ export function parseCli(
     const value = parsed.values[flag];
     if (typeof value === "string") return value;
     if (value === true) return "1";
-    const fromEnv = env[ENV[flag]];
+    const fromEnv = env[envName(flag)];
     return fromEnv === "" ? undefined : fromEnv;
   };
   const options: DemoServerOptions = { ...DEFAULT_OPTIONS };

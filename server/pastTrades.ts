@@ -3,7 +3,7 @@ import { convert, type MidLookup, roundMoney } from "./currency";
 import { commissionOf, profitOf } from "./pricing";
 import { deriveSeed, gaussian, mulberry32, pick, type Random } from "./random";
 import type { SeedAccount } from "./seedAccounts";
-import { roundPrice, type SymbolContract, symbolByCode } from "./symbols";
+import { contractOf, roundPrice, type SymbolContract, symbolByCode } from "./symbols";
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -25,12 +25,6 @@ const POOL = [
 const CRYPTO_POOL = ["BTCUSD", "ETHUSD"];
 
 const startMid: MidLookup = (code) => symbolByCode(code)?.startPrice;
-
-function contract(code: string): SymbolContract {
-  const found = symbolByCode(code);
-  if (!found) throw new Error(`unknown symbol ${code}`);
-  return found;
-}
 
 /** A daily price path that ends at today's start price, walked backwards. */
 function pricePath(random: Random, s: SymbolContract): number[] {
@@ -116,7 +110,7 @@ function draftYear(random: Random, account: SeedAccount, nowMs: number): DraftTr
     const weekend = weekday === 0 || weekday === 6;
     const count = weekend ? (random() < 0.25 ? 1 : 0) : Math.floor(random() * 4);
     for (let i = 0; i < count; i++) {
-      const s = contract(pick(random, weekend ? CRYPTO_POOL : POOL));
+      const s = contractOf(pick(random, weekend ? CRYPTO_POOL : POOL));
       trades.push(draftTrade(random, s, priceOn(s, daysAgo), dayStart, account));
     }
   }

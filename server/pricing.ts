@@ -3,7 +3,7 @@ import { convert, type MidLookup } from "./currency";
 import type { SymbolContract } from "./symbols";
 
 /** Commission per lot for a round turn, in USD; charged when a position opens. */
-export const COMMISSION_PER_LOT_USD = 7;
+const COMMISSION_PER_LOT_USD = 7;
 
 /** Yearly financing rate charged per night on the notional of an open position. */
 const SWAP_RATE: Record<SymbolContract["category"], { buy: number; sell: number }> = {
@@ -14,7 +14,7 @@ const SWAP_RATE: Record<SymbolContract["category"], { buy: number; sell: number 
   index: { buy: 0.05, sell: 0.02 },
 };
 
-export const sideSign = (side: Side): number => (side === "buy" ? 1 : -1);
+const sideSign = (side: Side): number => (side === "buy" ? 1 : -1);
 
 /** Profit of a price move, in the account currency. */
 export function profitOf(

@@ -43,7 +43,8 @@ export class StaticSite {
 
   async serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     const index = resolve(this.#root, "index.html");
-    if ((await fileSize(index)) === null) {
+    const indexSize = await fileSize(index);
+    if (indexSize === null) {
       sendText(res, 503, "The app is not built yet: run `npm run build`, then start the server again.\n");
       return;
     }
@@ -70,7 +71,7 @@ export class StaticSite {
       sendText(res, 404, "Not found\n");
       return;
     }
-    this.#send(req, res, index, (await fileSize(index)) ?? 0);
+    this.#send(req, res, index, indexSize);
   }
 
   #send(req: IncomingMessage, res: ServerResponse, path: string, size: number): void {

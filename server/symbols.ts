@@ -190,6 +190,13 @@ export function symbolByCode(code: string): SymbolContract | undefined {
   return BY_CODE.get(code.toUpperCase());
 }
 
+/** For codes the server itself stored, so a miss is a fault of this server. */
+export function contractOf(code: string): SymbolContract {
+  const contract = symbolByCode(code);
+  if (!contract) throw new Error(`unknown symbol ${code}`);
+  return contract;
+}
+
 export function symbolById(id: number): SymbolContract | undefined {
   return BY_ID.get(id);
 }

@@ -15,12 +15,7 @@ export interface IssuedTokens {
   expiresAt: string;
 }
 
-interface AccessEntry {
-  readonly session: Session;
-  expiresMs: number;
-}
-
-interface RefreshEntry {
+interface TokenEntry {
   readonly session: Session;
   readonly expiresMs: number;
 }
@@ -34,8 +29,8 @@ const opaque = (): string => randomBytes(32).toString("base64url");
 export class TokenStore {
   readonly #clock: SimClock;
   readonly #accessLifetimeMs: number;
-  readonly #access = new Map<string, AccessEntry>();
-  readonly #refresh = new Map<string, RefreshEntry>();
+  readonly #access = new Map<string, TokenEntry>();
+  readonly #refresh = new Map<string, TokenEntry>();
   readonly #revokeListeners = new Set<(sessionId: string) => void>();
   #issued = 0;
 

@@ -4,7 +4,7 @@ import { ApiError } from "./errors";
 
 const CHALLENGE = { "WWW-Authenticate": 'Bearer realm="talven"' };
 
-export function bearerToken(req: IncomingMessage): string | undefined {
+function bearerToken(req: IncomingMessage): string | undefined {
   const header = req.headers.authorization;
   const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   return match?.[1];

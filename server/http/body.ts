@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import { ApiError, badRequest } from "./errors";
 
-export const MAX_BODY_BYTES = 64 * 1024;
+const MAX_BODY_BYTES = 64 * 1024;
 /** Past this much an oversized upload is cut off instead of drained. */
 const DRAIN_LIMIT_BYTES = 8 * 1024 * 1024;
 

@@ -15,7 +15,7 @@ export interface HandlerParts {
   readonly chartConfig?: (origin: string) => Readonly<Record<string, string>>;
 }
 
-export const AI_BASE_URL = "https://api.openai.com/v1";
+const AI_BASE_URL = "https://api.openai.com/v1";
 
 const JSON_ONLY = /^\/(api|ws|__faults)(\/|$)/;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;

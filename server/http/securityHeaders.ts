@@ -11,7 +11,7 @@ const join = (base: string, extra: readonly string[]): string => [base, ...extra
  * script host, an inline script and the widget's frames; connections may go to any https/wss
  * server the user configures, and to plain http/ws only on loopback.
  */
-export function contentSecurityPolicy(chart: ChartPolicySources = { script: [], frame: [] }): string {
+function contentSecurityPolicy(chart: ChartPolicySources = { script: [], frame: [] }): string {
   return [
     "default-src 'self'",
     join("script-src 'self' 'unsafe-inline'", chart.script),

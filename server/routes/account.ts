@@ -4,7 +4,7 @@ import { badRequest } from "../http/errors";
 import type { Router } from "../http/router";
 import { closedJson, ledgerJson } from "../views";
 
-export const HISTORY_PAGE_SIZE = 50;
+const HISTORY_PAGE_SIZE = 50;
 const DEFAULT_LEDGER_LIMIT = 100;
 const MAX_LEDGER_LIMIT = 10_000;
 const DEFAULT_HISTORY_DAYS = 30;
