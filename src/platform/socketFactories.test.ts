@@ -83,7 +83,7 @@ const factories: Array<[string, () => SocketFactory]> = [
     "worker",
     () => (target) => {
       const channel = new MessageChannel();
-      new SocketHost(channel.port2, nodeSocketFactory, globalThis, () => {});
+      new SocketHost(channel.port2, nodeSocketFactory, () => {});
       return new WorkerSocket(channel.port1, target, () => channel.port1.close());
     },
   ],
@@ -134,7 +134,7 @@ describe.each(factories)("%s socket factory", (_, factory) => {
 function joined(): { socket: WorkerSocket; reports: SocketReport["kind"][] } {
   const channel = new MessageChannel();
   const reports: SocketReport["kind"][] = [];
-  new SocketHost(channel.port2, nodeSocketFactory, globalThis, () => {});
+  new SocketHost(channel.port2, nodeSocketFactory, () => {});
   const counted: Port<SocketReport, SocketCommand> = {
     postMessage: (command) => channel.port1.postMessage(command),
     set onmessage(handler: ((event: MessageEvent<SocketReport>) => void) | null) {

@@ -5,12 +5,7 @@ import { ABNORMAL_CLOSE, type Port, type SocketCommand, type SocketReport } from
  * Messages that arrive within this long of the first one go to the page together: the page
  * draws once a frame, and one batch costs its main thread far less than a task per message.
  */
-export const BATCH_MS = 8;
-
-export interface HostTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+const BATCH_MS = 8;
 
 /**
  * The worker's end: holds one socket, forwards the page's commands to it and reports its events,
@@ -19,22 +14,15 @@ export interface HostTimers {
 export class SocketHost {
   readonly #port: Port<SocketCommand, SocketReport>;
   readonly #factory: SocketFactory;
-  readonly #timers: HostTimers;
   readonly #onFinished: () => void;
   #socket: SocketLike | null = null;
   #pending: string[] = [];
-  #flushTimer: unknown = null;
+  #flushTimer: ReturnType<typeof setTimeout> | null = null;
   #finished = false;
 
-  constructor(
-    port: Port<SocketCommand, SocketReport>,
-    factory: SocketFactory,
-    timers: HostTimers,
-    onFinished: () => void,
-  ) {
+  constructor(port: Port<SocketCommand, SocketReport>, factory: SocketFactory, onFinished: () => void) {
     this.#port = port;
     this.#factory = factory;
-    this.#timers = timers;
     this.#onFinished = onFinished;
     port.onmessage = (event) => this.#command(event.data);
   }
@@ -65,7 +53,7 @@ export class SocketHost {
     socket.onmessage = (event) => {
       if (typeof event.data !== "string") return;
       this.#pending.push(event.data);
-      this.#flushTimer ??= this.#timers.setTimeout(() => this.#flush(), BATCH_MS);
+      this.#flushTimer ??= setTimeout(() => this.#flush(), BATCH_MS);
     };
     socket.onerror = () => {
       this.#flush();
@@ -75,7 +63,7 @@ export class SocketHost {
   }
 
   #flush(): void {
-    if (this.#flushTimer !== null) this.#timers.clearTimeout(this.#flushTimer);
+    if (this.#flushTimer !== null) clearTimeout(this.#flushTimer);
     this.#flushTimer = null;
     if (this.#pending.length === 0) return;
     const texts = this.#pending;

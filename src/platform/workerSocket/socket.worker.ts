@@ -5,12 +5,4 @@ import { SocketHost } from "./SocketHost";
 // The worker's global scope is typed as the page's here; it has every member used below.
 const scope = self as unknown as Port<SocketCommand, SocketReport> & { close(): void };
 
-new SocketHost(
-  scope,
-  browserSocketFactory,
-  {
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: (handle) => clearTimeout(handle as number),
-  },
-  () => scope.close(),
-);
+new SocketHost(scope, browserSocketFactory, () => scope.close());
