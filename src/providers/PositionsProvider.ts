@@ -111,11 +111,14 @@ export class PositionsProvider extends PolledListStore<Position> {
     return null;
   }
 
-  /** Closes one position, marked as closing while the request runs. Null on success, else the failure text. */
-  async closePosition(client: BackendClient, ticket: number): Promise<string | null> {
+  /**
+   * Closes one position, or only `volume` lots of it, marked as closing while the request runs.
+   * Null on success, else the failure text.
+   */
+  async closePosition(client: BackendClient, ticket: number, volume?: number): Promise<string | null> {
     this.markClosing(ticket);
     try {
-      const failure = await this.closePositionFire(client, ticket);
+      const failure = await this.closePositionFire(client, ticket, volume);
       if (failure === null) await this.fetch(client);
       return failure;
     } finally {
@@ -124,9 +127,10 @@ export class PositionsProvider extends PolledListStore<Position> {
   }
 
   /** The close request alone; a bulk close marks, unmarks and reloads around it. */
-  async closePositionFire(client: BackendClient, ticket: number): Promise<string | null> {
+  async closePositionFire(client: BackendClient, ticket: number, volume?: number): Promise<string | null> {
     try {
-      await client.post(ApiEndpoints.positionClose(ticket), {});
+      // Without a volume the backend closes the whole position.
+      await client.post(ApiEndpoints.positionClose(ticket), volume === undefined ? {} : { volume });
       return null;
     } catch (error) {
       return failureText(error);

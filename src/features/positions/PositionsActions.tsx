@@ -9,7 +9,7 @@ import type { QuotesProvider } from "../../providers/QuotesProvider";
 import { TradeChartModal } from "../market_watch/TradeChartModal";
 import { type BulkKind, BulkOpsSheet, type BulkPick } from "./BulkOpsSheet";
 import { CancelOrderDialog } from "./CancelOrderDialog";
-import { closePart, doBulkClose } from "./closeRequests";
+import { doBulkClose } from "./closeRequests";
 import { isPartial, lotsText } from "./closeVolume";
 import { ModifyOrderDialog, type OrderLevels } from "./ModifyOrderDialog";
 import { ModifySltpDialog, type SltpLevels } from "./ModifySltpDialog";
@@ -72,7 +72,7 @@ export class PositionsActions {
     if (volume === undefined) return;
     const latest = positions.positions.find((p) => p.ticket === position.ticket) ?? position;
     if (isPartial(volume, latest.volume)) {
-      const failure = await closePart(positions, client(), position.ticket, volume);
+      const failure = await positions.closePosition(client(), position.ticket, volume);
       this.#report(failure, `✓ ${lotsText(volume)} L of position #${position.ticket} closed`);
     } else {
       const failure = await positions.closePosition(client(), position.ticket);

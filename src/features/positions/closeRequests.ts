@@ -1,33 +1,8 @@
-import { ApiEndpoints } from "../../core/api/ApiEndpoints";
 import type { Position } from "../../core/models/Position";
 import type { BackendClient } from "../../providers/live/BackendClient";
-import { failureText } from "../../providers/live/failures";
 import type { PositionsProvider } from "../../providers/PositionsProvider";
 
-type CloseStore = Pick<PositionsProvider, "markClosing" | "unmarkClosing" | "fetch">;
-type BulkStore = CloseStore & Pick<PositionsProvider, "closePositionFire">;
-
-/**
- * Closes `volume` lots of a position and leaves the rest open; marked as closing while it runs,
- * like a whole close. Null on success, else the failure text.
- */
-export async function closePart(
-  store: CloseStore,
-  client: BackendClient,
-  ticket: number,
-  volume: number,
-): Promise<string | null> {
-  store.markClosing(ticket);
-  try {
-    await client.post(ApiEndpoints.positionClose(ticket), { volume });
-    await store.fetch(client);
-    return null;
-  } catch (error) {
-    return failureText(error);
-  } finally {
-    store.unmarkClosing(ticket);
-  }
-}
+type BulkStore = Pick<PositionsProvider, "markClosing" | "unmarkClosing" | "fetch" | "closePositionFire">;
 
 export interface BulkCloseDeps {
   readonly store: BulkStore;

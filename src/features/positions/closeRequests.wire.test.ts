@@ -6,7 +6,7 @@ import { nodeSocketFactory } from "../../platform/nodeSocketFactory";
 import { fault, MAIN, signIn, startBackend } from "../../providers/live/testing/demoBackend";
 import { ManualTimers } from "../../providers/live/testing/ManualTimers";
 import { PositionsProvider } from "../../providers/PositionsProvider";
-import { closePart, doBulkClose } from "./closeRequests";
+import { doBulkClose } from "./closeRequests";
 import { capturingClient, openPosition } from "./testing/wire";
 
 let server: DemoServer;
@@ -46,7 +46,7 @@ describe("closing part of a position", () => {
     const marked: boolean[] = [];
     store.addListener(() => marked.push(store.closingTickets.has(ticket)));
 
-    expect(await closePart(store, client, ticket, 0.01)).toBeNull();
+    expect(await store.closePosition(client, ticket, 0.01)).toBeNull();
 
     expect(sent.find((r) => r.path.endsWith(`/${ticket}/close`))?.body).toBe('{"volume":0.01}');
     expect(openVolumes()).toEqual([[ticket, 0.01]]);
@@ -58,7 +58,7 @@ describe("closing part of a position", () => {
   it("returns the refusal text and unmarks the ticket", async () => {
     const { client } = capturingClient(server, token);
     const ticket = await openPosition(client, "EURUSD", 0, 0.02);
-    expect(await closePart(store, client, ticket, 0.5)).toMatch(/^ApiException\(400\): /);
+    expect(await store.closePosition(client, ticket, 0.5)).toMatch(/^ApiException\(400\): /);
     expect(store.closingTickets.size).toBe(0);
     expect(openVolumes()).toEqual([[ticket, 0.02]]);
   });
