@@ -20,17 +20,8 @@ export interface AppDialogProps extends OverlayProps {
 export function AppDialog({ title, children, actions, width = 340, className, ...overlay }: AppDialogProps) {
   const control = useOverlayControl(overlay);
   return (
-    <Dialog.Root
-      open={control.open}
-      onOpenChange={(next) => {
-        if (!next) control.requestClose();
-      }}
-      onOpenChangeComplete={(open) => {
-        if (!open) control.exited();
-      }}
-      disablePointerDismissal={!control.dismissible}
-    >
-      <Dialog.Portal container={control.container ?? undefined}>
+    <Dialog.Root {...control.root}>
+      <Dialog.Portal container={control.container}>
         <Dialog.Backdrop className={styles.backdrop} />
         <Dialog.Viewport className={styles.viewport}>
           <Dialog.Popup

@@ -43,19 +43,9 @@ export function BottomSheet({
     ? { snapPoints: [...snapPoints], snapPoint: snap, onSnapPointChange: setSnap }
     : {};
   return (
-    <Drawer.Root
-      open={control.open}
-      onOpenChange={(next) => {
-        if (!next) control.requestClose();
-      }}
-      onOpenChangeComplete={(open) => {
-        if (!open) control.exited();
-      }}
-      disablePointerDismissal={!control.dismissible}
-      {...snapProps}
-    >
+    <Drawer.Root {...control.root} {...snapProps}>
       <Drawer.VirtualKeyboardProvider>
-        <Drawer.Portal container={control.container ?? undefined}>
+        <Drawer.Portal container={control.container}>
           <Drawer.Backdrop
             className={backdropClassName ? `${styles.backdrop} ${backdropClassName}` : styles.backdrop}
             data-snapping={snapPoints ? "" : undefined}

@@ -19,18 +19,8 @@ export function SideDrawer({ children, title, className, ...overlay }: SideDrawe
   const control = useOverlayControl(overlay);
   const rtl = useDirection() === "rtl";
   return (
-    <Drawer.Root
-      open={control.open}
-      swipeDirection={rtl ? "right" : "left"}
-      onOpenChange={(next) => {
-        if (!next) control.requestClose();
-      }}
-      onOpenChangeComplete={(open) => {
-        if (!open) control.exited();
-      }}
-      disablePointerDismissal={!control.dismissible}
-    >
-      <Drawer.Portal container={control.container ?? undefined}>
+    <Drawer.Root {...control.root} swipeDirection={rtl ? "right" : "left"}>
+      <Drawer.Portal container={control.container}>
         <Drawer.Backdrop className={styles.backdrop} />
         <Drawer.Viewport className={styles.viewport}>
           <Drawer.Popup className={className ? `${styles.popup} ${className}` : styles.popup}>

@@ -11,14 +11,19 @@ export interface OverlayProps {
   dismissible?: boolean;
 }
 
-export interface OverlayControl {
+/** The props every overlay hands its base-ui root, alike for dialogs and drawers. */
+export interface OverlayRootProps {
   readonly open: boolean;
-  readonly dismissible: boolean;
-  /** Asks to close (for dismissal gestures); ignored when not dismissible. */
-  readonly requestClose: () => void;
-  /** Call once the exit animation is over. */
-  readonly exited: () => void;
-  readonly container: HTMLElement | null;
+  /** Dismissal gestures ask to close; ignored when not dismissible. */
+  readonly onOpenChange: (open: boolean) => void;
+  /** A layer is unmounted once its exit animation is over. */
+  readonly onOpenChangeComplete: (open: boolean) => void;
+  readonly disablePointerDismissal: boolean;
+}
+
+export interface OverlayControl {
+  readonly root: OverlayRootProps;
+  readonly container: HTMLElement | undefined;
 }
 
 export function useOverlayControl(props: OverlayProps): OverlayControl {
@@ -29,14 +34,16 @@ export function useOverlayControl(props: OverlayProps): OverlayControl {
   const close = inline ? (props.onClose ?? (() => {})) : () => layer?.close();
   useBackEntry(inline && open, close, dismissible);
   return {
-    open,
-    dismissible,
-    requestClose: () => {
-      if (dismissible) close();
+    root: {
+      open,
+      onOpenChange: (next) => {
+        if (!next && dismissible) close();
+      },
+      onOpenChangeComplete: (next) => {
+        if (!next && !inline) layer?.unmount();
+      },
+      disablePointerDismissal: !dismissible,
     },
-    exited: () => {
-      if (!inline) layer?.unmount();
-    },
-    container: useContext(OverlayHostContext),
+    container: useContext(OverlayHostContext) ?? undefined,
   };
 }

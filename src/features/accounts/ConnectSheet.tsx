@@ -4,6 +4,7 @@ import { useLayer } from "../../app/navigation/context";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { BottomSheet } from "../../shared/BottomSheet";
 import styles from "./AccountSheets.module.css";
+import { accountTitle } from "./accountList";
 import { SignInFields } from "./CredentialField";
 import { checkCredentials } from "./credentials";
 import { FormError } from "./FormError";
@@ -53,7 +54,7 @@ export function ConnectSheet({ account }: { account: TradingAccount }) {
             <Link size={22} />
           </span>
           <div className={styles.accountText}>
-            <h2 className={styles.accountName}>{account.displayName || account.name || account.loginId}</h2>
+            <h2 className={styles.accountName}>{accountTitle(account)}</h2>
             <p className={styles.accountServer}>{account.server}</p>
           </div>
         </div>

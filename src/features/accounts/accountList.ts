@@ -1,6 +1,6 @@
 import type { TradingAccount } from "../../core/models/TradingAccount";
 
-export const DEFAULT_CARD_TITLE = "Talven Trade Server";
+const DEFAULT_CARD_TITLE = "Talven Trade Server";
 
 export type CardState = "active" | "connected" | "inactive";
 
@@ -16,6 +16,11 @@ export function cardState(account: TradingAccount): CardState {
 
 export function cardTitle(account: TradingAccount): string {
   return account.displayName || account.name || DEFAULT_CARD_TITLE;
+}
+
+/** The name the sign-in sheets greet an account by. */
+export function accountTitle(account: TradingAccount): string {
+  return account.displayName || account.name || account.loginId;
 }
 
 /** What a card names its account by in toasts: the backend's name, else the login id. */

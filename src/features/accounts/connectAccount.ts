@@ -4,8 +4,8 @@ import type { AccountsProvider } from "../../providers/AccountsProvider";
 import { connectedName } from "./accountList";
 import { restartStores } from "./storeRestart";
 
-export const CONNECT_LOGIN_FAILED = "Login failed. Check credentials.";
-export const CONNECT_CRASHED = "Something went wrong. Please try again.";
+const CONNECT_LOGIN_FAILED = "Login failed. Check credentials.";
+const CONNECT_CRASHED = "Something went wrong. Please try again.";
 
 export interface ConnectStores extends LiveDataStores {
   readonly accounts: LiveDataStores["accounts"] & Pick<AccountsProvider, "updateCredentials" | "setActive">;

@@ -1,5 +1,5 @@
-export const LOGIN_ID_REQUIRED = "Login ID is required";
-export const PASSWORD_REQUIRED = "Password is required";
+const LOGIN_ID_REQUIRED = "Login ID is required";
+const PASSWORD_REQUIRED = "Password is required";
 
 export type CredentialCheck =
   | { readonly ok: true; readonly loginId: string; readonly password: string }

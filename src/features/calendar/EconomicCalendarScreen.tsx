@@ -1,5 +1,6 @@
 import { Calendar, ChartNoAxesCombined, Clock, NotebookPen } from "lucide-react";
-import { type LinkSource, LinkSourceCard } from "../../shared/LinkSourceCard";
+import type { LinkSource } from "../../shared/LinkSourceCard";
+import { LinkSourceList } from "../../shared/LinkSourceList";
 import lists from "../../shared/LinkSourceList.module.css";
 import { PageScaffold } from "../../shared/PageScaffold";
 
@@ -36,13 +37,7 @@ export function EconomicCalendarScreen() {
       <p className={lists.lead}>
         <bdi>Open an economic calendar in your browser:</bdi>
       </p>
-      <ul className={lists.list}>
-        {CALENDAR_SOURCES.map((source) => (
-          <li key={source.name}>
-            <LinkSourceCard source={source} />
-          </li>
-        ))}
-      </ul>
+      <LinkSourceList sources={CALENDAR_SOURCES} />
     </PageScaffold>
   );
 }

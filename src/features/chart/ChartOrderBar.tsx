@@ -1,11 +1,12 @@
 import { Minus, Plus } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import type { Quote } from "../../core/models/Quote";
 import { fixed } from "../../core/services/analysis/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { toPips } from "../../core/utils/pips";
 import { SharedLots } from "../../core/utils/SharedLots";
 import type { Preferences } from "../../platform/types";
+import { useSharedLots } from "../../shared/useSharedLots";
 import { parseLevel } from "../market_watch/orderTicket";
 import styles from "./ChartOrderBar.module.css";
 import type { ChartSide } from "./chartOrder";
@@ -34,33 +35,6 @@ export function spreadText(symbol: string, quote: Quote | undefined): string {
 
 const priceOrDash = (price: number | undefined): string =>
   price !== undefined && price > 0 ? Fmt.price(price) : "—";
-
-/** The lot size shared with the order sheet: loaded once, then following every change made anywhere. */
-function useSharedLots(preferences: Preferences) {
-  const [lots, setLots] = useState(MIN_LOTS);
-  const [text, setText] = useState("0.01");
-  const current = useRef(lots);
-  useEffect(() => {
-    let shown = true;
-    const take = (value: number) => {
-      current.current = value;
-      setLots(value);
-      setText(fixed(value, 2));
-    };
-    void SharedLots.load(preferences).then(() => {
-      if (shown) take(SharedLots.notifier.value);
-    });
-    const stop = SharedLots.notifier.subscribe(() => {
-      const value = SharedLots.notifier.value;
-      if (shown && value !== current.current) take(value);
-    });
-    return () => {
-      shown = false;
-      stop();
-    };
-  }, [preferences]);
-  return { lots, text, setText };
-}
 
 function OBtn({
   label,

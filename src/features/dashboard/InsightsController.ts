@@ -4,7 +4,7 @@ import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import { canReanalyze } from "./insights";
 
 export const NO_HISTORY_TEXT = "No closed trade history found to analyze.";
-export const ANALYSIS_FAILED_TEXT = "Analysis failed. Please try again.";
+const ANALYSIS_FAILED_TEXT = "Analysis failed. Please try again.";
 
 /** The parts of the analysis service the section uses. */
 export interface AnalysisSource {

@@ -6,7 +6,7 @@ import styles from "./HistoryRows.module.css";
 import { type LedgerRow, ledgerRow } from "./historyRows";
 import { VirtualList } from "./VirtualList";
 
-export const DEAL_ROW_HEIGHT = 64;
+const DEAL_ROW_HEIGHT = 64;
 
 /** The ledger entries of the range, newest first. */
 export function DealsTab({ deals }: { deals: readonly RawDeal[] }) {

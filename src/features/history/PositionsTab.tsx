@@ -15,7 +15,7 @@ const NOTES_GAP = 8;
 const NOTE_LINE_HEIGHT = 20;
 
 /** The height of a tile, opened or not; the list lays rows out by it without measuring. */
-export function tileHeight(deal: Deal, expanded: boolean): number {
+function tileHeight(deal: Deal, expanded: boolean): number {
   if (!expanded) return TILE_HEIGHT;
   const notes = positionNotes(deal).length;
   return TILE_HEIGHT + CELLS_HEIGHT + (notes > 0 ? NOTES_GAP + notes * NOTE_LINE_HEIGHT : 0);

@@ -7,7 +7,7 @@ export interface DateRange {
 const DAY_MS = 86_400_000;
 
 /** The local calendar day of a moment. */
-export const dayOf = (t: Date): Date => new Date(t.getFullYear(), t.getMonth(), t.getDate());
+const dayOf = (t: Date): Date => new Date(t.getFullYear(), t.getMonth(), t.getDate());
 
 /** The days a range picker allows: from 1 January two years back up to today. */
 export function pickerBounds(now: Date): { readonly first: Date; readonly last: Date } {

@@ -2,7 +2,7 @@ import { WifiOff } from "lucide-react";
 import { useConnectivity } from "../../app/StoresContext";
 import styles from "./ConnectivityBanner.module.css";
 
-export const OFFLINE_BANNER_TEXT = "No internet connection";
+const OFFLINE_BANNER_TEXT = "No internet connection";
 
 /** A red strip while the device is offline; it takes no space while online. */
 export function ConnectivityBanner() {

@@ -16,7 +16,7 @@ export interface HomeDrawerProps {
   onOpenPage: (page: SecondaryPage) => void;
 }
 
-export const APP_VERSION = "v1.0.0";
+const APP_VERSION = "v1.0.0";
 
 /** The shell's side menu: the account, the five tabs again, and the secondary pages. */
 export function HomeDrawer({ open, onClose, selected, onNavTo, onOpenPage }: HomeDrawerProps) {

@@ -3,7 +3,7 @@ import type { Position } from "../../core/models/Position";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { Fmt } from "../../core/utils/Fmt";
 
-export const DEFAULT_HEADER_TITLE = "Talven Trade Server";
+const DEFAULT_HEADER_TITLE = "Talven Trade Server";
 
 export interface AccountHeaderLines {
   readonly title: string;

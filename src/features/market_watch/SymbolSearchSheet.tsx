@@ -23,7 +23,7 @@ export interface SymbolSearchSheetProps {
 }
 
 /** The symbols holding the typed text; all of them while nothing is typed. */
-export function symbolMatches(symbols: readonly string[], search: string): string[] {
+function symbolMatches(symbols: readonly string[], search: string): string[] {
   const wanted = search.toUpperCase();
   return symbols.filter((symbol) => symbol.includes(wanted));
 }

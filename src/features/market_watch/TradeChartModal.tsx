@@ -12,6 +12,7 @@ import { isMarketOff } from "../../core/utils/marketHours";
 import { SharedLots } from "../../core/utils/SharedLots";
 import { AppToast } from "../../shared/AppToast";
 import { BottomSheet } from "../../shared/BottomSheet";
+import { useSharedLots } from "../../shared/useSharedLots";
 import {
   capitalised,
   ORDER_KINDS,
@@ -51,34 +52,11 @@ function OrderSheet({ initialSymbol }: { initialSymbol: string }) {
   const isShown = useIsShown();
   const [symbol, setSymbol] = useState(() => initialSymbol.toUpperCase());
   const [kind, setKind] = useState<OrderKind>("market");
-  const [lots, setLotsState] = useState(0.01);
+  const { lots, text: lotText, setText: setLotText } = useSharedLots(stores.platform.preferences);
   const [lotStep, setLotStep] = useState(LOT_STEP);
-  const [lotText, setLotText] = useState("0.01");
   const [stopLossText, setStopLossText] = useState("");
   const [takeProfitText, setTakeProfitText] = useState("");
   const [priceText, setPriceText] = useState("");
-  const lotsRef = useRef(lots);
-
-  useEffect(() => {
-    let open = true;
-    const take = (value: number) => {
-      lotsRef.current = value;
-      setLotsState(value);
-      setLotText(fixed(value, 2));
-    };
-    void SharedLots.load(stores.platform.preferences).then(() => {
-      if (open) take(SharedLots.notifier.value);
-    });
-    // Changes from the chart's order bar show here at once, and ours carry over to it.
-    const stop = SharedLots.notifier.subscribe(() => {
-      const value = SharedLots.notifier.value;
-      if (open && value !== lotsRef.current) take(value);
-    });
-    return () => {
-      open = false;
-      stop();
-    };
-  }, [stores]);
 
   const quote = quotes.quotes.get(symbol);
   const canTrade = accounts.active?.canTrade ?? true;

@@ -7,7 +7,7 @@ export type OrderSide = "buy" | "sell";
 export const ORDER_KINDS: readonly OrderKind[] = ["market", "limit", "stop"];
 export const PRESET_LOTS: readonly number[] = [0.01, 0.05, 0.1, 0.25, 0.5, 1.0];
 
-export const MARKET_CLOSED_TEXT = "Market is closed — trading resumes Sunday 22:00 UTC";
+const MARKET_CLOSED_TEXT = "Market is closed — trading resumes Sunday 22:00 UTC";
 
 /** The place-order request, keys in the order the backend documents them. */
 export interface PlaceOrderBody {

@@ -7,8 +7,8 @@ import {
   Newspaper,
   TrendingUp,
 } from "lucide-react";
-import { type LinkSource, LinkSourceCard } from "../../shared/LinkSourceCard";
-import lists from "../../shared/LinkSourceList.module.css";
+import type { LinkSource } from "../../shared/LinkSourceCard";
+import { LinkSourceList } from "../../shared/LinkSourceList";
 import { PageScaffold } from "../../shared/PageScaffold";
 
 export const NEWS_SOURCES: readonly LinkSource[] = Object.freeze([
@@ -59,13 +59,7 @@ export const NEWS_SOURCES: readonly LinkSource[] = Object.freeze([
 export function NewsScreen() {
   return (
     <PageScaffold title="Market News">
-      <ul className={lists.list}>
-        {NEWS_SOURCES.map((source) => (
-          <li key={source.name}>
-            <LinkSourceCard source={source} />
-          </li>
-        ))}
-      </ul>
+      <LinkSourceList sources={NEWS_SOURCES} />
     </PageScaffold>
   );
 }

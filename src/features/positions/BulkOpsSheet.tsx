@@ -7,7 +7,7 @@ import { useStores } from "../../app/StoresContext";
 import { BottomSheet } from "../../shared/BottomSheet";
 import styles from "./BulkOpsSheet.module.css";
 
-export const BULK_SKIP_CONFIRM_KEY = "bulk_skip_confirm";
+const BULK_SKIP_CONFIRM_KEY = "bulk_skip_confirm";
 
 export type BulkKind = "all" | "profitable" | "losing";
 

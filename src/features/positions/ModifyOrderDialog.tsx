@@ -55,7 +55,7 @@ export function ModifyOrderDialog({ order }: { order: Order }) {
             tone="filled"
             onClick={() =>
               layer?.close({
-                price: enteredPrice(price, order),
+                price: entered,
                 stopLoss: parseLevel(stopLoss),
                 takeProfit: parseLevel(takeProfit),
               } satisfies OrderLevels)

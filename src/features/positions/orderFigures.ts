@@ -9,7 +9,7 @@ import { shortestLots } from "../market_watch/orderTicket";
  * Whether an order is on the buy side. The tile and the dialog test this differently; for the
  * lower-case types the order record delivers, both agree.
  */
-export const tileIsBuy = (order: Order): boolean => order.type.startsWith("buy");
+const tileIsBuy = (order: Order): boolean => order.type.startsWith("buy");
 export const dialogIsBuy = (order: Order): boolean => order.type.toLowerCase().includes("buy");
 
 /** The price the order waits for: the ask for a buy, the bid for a sell; 0 when unknown. */

@@ -27,7 +27,7 @@ import { AppToast } from "../../shared/AppToast";
 import { PageScaffold } from "../../shared/PageScaffold";
 import styles from "./SettingsScreen.module.css";
 
-export const SUPPORT_EMAIL = "support@talventrade.com";
+const SUPPORT_EMAIL = "support@talventrade.com";
 
 interface Option<T extends string> {
   readonly value: T;

@@ -4,6 +4,7 @@ import { useStores } from "../../app/StoresContext";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { AppLogo } from "../../shared/AppLogo";
 import { BottomSheet } from "../../shared/BottomSheet";
+import { accountTitle } from "../accounts/accountList";
 import { SignInFields } from "../accounts/CredentialField";
 import { checkCredentials } from "../accounts/credentials";
 import { FormError } from "../accounts/FormError";
@@ -11,12 +12,7 @@ import { SubmitButton } from "../accounts/SubmitButton";
 import { beginSignedInSession } from "./launch";
 import styles from "./SplashSignInSheet.module.css";
 
-export const LOGIN_FAILED_TEXT = "Login failed. Please check your credentials.";
-
-/** The name the sheet greets the account by. */
-export function accountTitle(account: TradingAccount): string {
-  return account.displayName || account.name || account.loginId;
-}
+const LOGIN_FAILED_TEXT = "Login failed. Please check your credentials.";
 
 /**
  * Asks for the password of an account whose saved sign-in no longer works. It stays open
