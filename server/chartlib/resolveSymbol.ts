@@ -1,4 +1,4 @@
-import { tvSym } from "../../src/features/chart/tvSym";
+import { tvSym } from "../../src/core/utils/tvSym";
 import { SYMBOLS } from "../symbols";
 
 /**

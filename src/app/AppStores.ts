@@ -1,9 +1,9 @@
+import type { ChangeNotifier } from "../core/observable/ChangeNotifier";
 import type { BiometricService } from "../core/services/BiometricService";
 import type { ConnectivityService } from "../core/services/ConnectivityService";
 import type { NotificationService } from "../core/services/NotificationService";
 import type { Platform } from "../platform/types";
 import type { AccountsProvider } from "../providers/AccountsProvider";
-import type { ChangeNotifier } from "../providers/ChangeNotifier";
 import type { DashboardProvider } from "../providers/DashboardProvider";
 import type { HistoryProvider } from "../providers/HistoryProvider";
 import type { OrdersProvider } from "../providers/OrdersProvider";

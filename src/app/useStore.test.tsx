@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChangeNotifier } from "../providers/ChangeNotifier";
+import { ChangeNotifier } from "../core/observable/ChangeNotifier";
 import { ShownContext, useStore } from "./useStore";
 
 class Ticker extends ChangeNotifier {

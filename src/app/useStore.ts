@@ -1,5 +1,5 @@
 import { createContext, use, useMemo, useSyncExternalStore } from "react";
-import type { ChangeNotifier, Listener } from "../providers/ChangeNotifier";
+import type { ChangeNotifier, Listener } from "../core/observable/ChangeNotifier";
 
 interface VersionSource {
   subscribe(listener: Listener): () => void;

@@ -2,9 +2,9 @@ import { ApiClient } from "../core/api/ApiClient";
 import { ApiEndpoints } from "../core/api/ApiEndpoints";
 import { firstOf, isJsonObject, type JsonObject, numberOf } from "../core/models/jsonFields";
 import { carriesSecrets, DEFAULT_USER_TYPE, readExpiry, TradingAccount } from "../core/models/TradingAccount";
+import { ChangeNotifier } from "../core/observable/ChangeNotifier";
 import { jStr } from "../core/utils/json/readers";
 import type { Preferences, SecureStore } from "../platform/types";
-import { ChangeNotifier } from "./ChangeNotifier";
 
 export const ACCOUNTS_KEY = "trading_accounts";
 const NO_REFRESH_TOKEN = "No refresh token";

@@ -2,7 +2,7 @@ import { ApiEndpoints } from "../core/api/ApiEndpoints";
 import { AccountStats } from "../core/models/AccountStats";
 import { DashboardData } from "../core/models/DashboardData";
 import { isJsonObject } from "../core/models/jsonFields";
-import { ChangeNotifier } from "./ChangeNotifier";
+import { ChangeNotifier } from "../core/observable/ChangeNotifier";
 import type { BackendClient } from "./live/BackendClient";
 import { failureText, hasStatus } from "./live/failures";
 import { Generation } from "./live/Generation";

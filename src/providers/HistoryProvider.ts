@@ -2,7 +2,7 @@ import { ApiEndpoints } from "../core/api/ApiEndpoints";
 import { Deal } from "../core/models/Deal";
 import { isJsonObject } from "../core/models/jsonFields";
 import { RawDeal } from "../core/models/RawDeal";
-import { ChangeNotifier } from "./ChangeNotifier";
+import { ChangeNotifier } from "../core/observable/ChangeNotifier";
 import type { BackendClient } from "./live/BackendClient";
 import { Generation } from "./live/Generation";
 

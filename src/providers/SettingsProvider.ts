@@ -1,8 +1,8 @@
 import { type AppL10n, l10nOf } from "../core/l10n/AppL10n";
 import { type AppLanguage, languageOf, localeOf } from "../core/l10n/AppLanguage";
+import { ChangeNotifier } from "../core/observable/ChangeNotifier";
 import { isPinText, makePinRecord, pinRecordLength, verifyPinRecord } from "../core/security/pinRecord";
 import type { Preferences, SecureStore } from "../platform/types";
-import { ChangeNotifier } from "./ChangeNotifier";
 
 export type ThemeModeSetting = "light" | "dark" | "system";
 export type OrderBarPlacement = "top" | "bottom" | "hidden";

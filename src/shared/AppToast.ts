@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../providers/ValueNotifier";
+import { ValueNotifier } from "../core/observable/ValueNotifier";
 
 export const TOAST_LIFETIME_MS = 2600;
 

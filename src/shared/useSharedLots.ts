@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { fixed } from "../core/services/analysis/decimals";
+import { fixed } from "../core/utils/decimals";
 import { SharedLots } from "../core/utils/SharedLots";
 import type { Preferences } from "../platform/types";
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import { ChangeNotifier } from "../../core/observable/ChangeNotifier";
 import type { BackStack } from "./BackStack";
 
 export type LayerKind = "page" | "overlay";

@@ -4,10 +4,10 @@ import { parseServerUrl } from "../api/serverUrl";
 import type { Deal } from "../models/Deal";
 import { firstOf, isJsonObject, type JsonObject } from "../models/jsonFields";
 import { TradeAnalysis } from "../models/TradeAnalysis";
+import { fixed } from "../utils/decimals";
 import { decodeJson } from "../utils/json/decode";
 import { parseIsoDate } from "../utils/json/isoDate";
 import { jStr } from "../utils/json/readers";
-import { fixed } from "./analysis/decimals";
 import { analyzeLocally } from "./analysis/localScore";
 import { avgHoldMinutes, byCloseTime, meanOrZero, tally } from "./analysis/tradeFigures";
 

@@ -1,5 +1,5 @@
 import type { ConnectionKind, Reachability } from "../../platform/types";
-import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import { ChangeNotifier } from "../observable/ChangeNotifier";
 
 /** Whether the device has any network at all; the backend's own reachability is not probed. */
 export class ConnectivityService extends ChangeNotifier {

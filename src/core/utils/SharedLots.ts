@@ -1,5 +1,5 @@
 import type { Preferences } from "../../platform/types";
-import { ValueNotifier } from "../../providers/ValueNotifier";
+import { ValueNotifier } from "../observable/ValueNotifier";
 
 const KEY = "chart_lots";
 const INITIAL = 0.01;

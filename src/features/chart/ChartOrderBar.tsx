@@ -1,7 +1,7 @@
 import { Minus, Plus } from "lucide-react";
 import type { ReactNode } from "react";
 import type { Quote } from "../../core/models/Quote";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { toPips } from "../../core/utils/pips";
 import { SharedLots } from "../../core/utils/SharedLots";

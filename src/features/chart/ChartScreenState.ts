@@ -1,16 +1,16 @@
 import { ApiEndpoints } from "../../core/api/ApiEndpoints";
 import type { Quote } from "../../core/models/Quote";
 import type { TradingAccount } from "../../core/models/TradingAccount";
+import { ChangeNotifier, type Listener } from "../../core/observable/ChangeNotifier";
 import { isMarketOff } from "../../core/utils/marketHours";
+import { tvSym } from "../../core/utils/tvSym";
 import type { Preferences } from "../../platform/types";
-import { ChangeNotifier, type Listener } from "../../providers/ChangeNotifier";
 import type { BackendClient } from "../../providers/live/BackendClient";
 import { type ChartSide, ORDER_FAILED, prepareChartOrder } from "./chartOrder";
 import { buildHtml, type ChartHosts } from "./chartPage";
 import { handleSaveJson } from "./saveJson";
 import { chartStateKey, DEFAULT_STATE_KEY } from "./stateKey";
 import type { TvChartController } from "./TvChartController";
-import { tvSym } from "./tvSym";
 
 const FALLBACK_SYMBOL = "XAUUSD";
 

@@ -1,7 +1,7 @@
 import { Quote } from "../../core/models/Quote";
 import { TradingAccount } from "../../core/models/TradingAccount";
+import { ChangeNotifier } from "../../core/observable/ChangeNotifier";
 import { FakePreferences } from "../../platform/fakes";
-import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import type { BackendClient } from "../../providers/live/BackendClient";
 import type { ChartFrame, ChartScreenDeps } from "./ChartScreenState";
 

@@ -2,7 +2,7 @@ import { ArrowDownRight, ArrowUpRight, Coins, type LucideIcon, Scale, Server, Ta
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import type { AccountStats } from "../../core/models/AccountStats";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import styles from "./AccountViews.module.css";
 import { leverageLabel, loginLabel, serverLabel, summaryFigures } from "./accountFigures";

@@ -13,7 +13,7 @@ import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import type { TradeAnalysis } from "../../core/models/TradeAnalysis";
 import { AiAnalysisService } from "../../core/services/AiAnalysisService";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { Spinner } from "../../shared/Spinner";
 import styles from "./AiAnalysisSection.module.css";
 import { FullAnalysisSheet } from "./FullAnalysisSheet";

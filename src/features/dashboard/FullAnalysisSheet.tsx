@@ -1,7 +1,7 @@
 import { CircleArrowUp, CircleCheck, type LucideIcon, Shield, User } from "lucide-react";
 import type { ReactNode } from "react";
 import type { TradeAnalysis } from "../../core/models/TradeAnalysis";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { BottomSheet } from "../../shared/BottomSheet";
 import styles from "./FullAnalysisSheet.module.css";
 import { analysisTimeText } from "./insights";

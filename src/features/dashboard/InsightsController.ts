@@ -1,6 +1,6 @@
 import type { Deal } from "../../core/models/Deal";
 import type { TradeAnalysis } from "../../core/models/TradeAnalysis";
-import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import { ChangeNotifier } from "../../core/observable/ChangeNotifier";
 import { canReanalyze } from "./insights";
 
 export const NO_HISTORY_TEXT = "No closed trade history found to analyze.";

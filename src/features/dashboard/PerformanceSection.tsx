@@ -12,7 +12,7 @@ import { memo, useMemo, useState } from "react";
 import { useIsShown, useNavigator } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { Spinner } from "../../shared/Spinner";
 import { type DateRange, initialRange, pickerBounds } from "../history/dateRange";

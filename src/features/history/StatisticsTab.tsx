@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import type { HistoryProvider } from "../../providers/HistoryProvider";
 import styles from "./HistoryRows.module.css";

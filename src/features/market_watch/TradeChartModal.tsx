@@ -6,7 +6,7 @@ import type { Navigator } from "../../app/navigation/Navigator";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import type { Quote } from "../../core/models/Quote";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { isMarketOff } from "../../core/utils/marketHours";
 import { SharedLots } from "../../core/utils/SharedLots";

@@ -1,5 +1,5 @@
 import type { Quote } from "../../core/models/Quote";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { toPips } from "../../core/utils/pips";
 
 /**

@@ -4,7 +4,7 @@ import { useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import type { Order } from "../../core/models/Order";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import { parseLevel, readDecimal } from "../market_watch/orderTicket";

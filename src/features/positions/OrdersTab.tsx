@@ -5,7 +5,7 @@ import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import type { Order } from "../../core/models/Order";
 import type { Quote } from "../../core/models/Quote";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { BuySellBadge } from "../../shared/BuySellBadge";
 import { ErrorRetry } from "../../shared/ErrorRetry";

@@ -1,5 +1,5 @@
 import type { AccountStats } from "../../core/models/AccountStats";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { summaryFigures } from "../dashboard/accountFigures";
 

@@ -1,4 +1,4 @@
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 
 const MIN_LOTS = 0.01;
 const MAX_STEPS = 500;

@@ -1,6 +1,6 @@
 import type { Order } from "../../core/models/Order";
 import type { Quote } from "../../core/models/Quote";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { toPips } from "../../core/utils/pips";
 import { shortestLots } from "../market_watch/orderTicket";

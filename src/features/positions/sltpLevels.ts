@@ -1,5 +1,5 @@
 import type { Position } from "../../core/models/Position";
-import { fixed } from "../../core/services/analysis/decimals";
+import { fixed } from "../../core/utils/decimals";
 import { pipSize, toPips } from "../../core/utils/pips";
 import { parseLevel } from "../market_watch/orderTicket";
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../ChangeNotifier";
+import { ChangeNotifier } from "../../core/observable/ChangeNotifier";
 import type { BackendClient } from "./BackendClient";
 import { CONNECTION_ERROR, hasStatus } from "./failures";
 import { Generation } from "./Generation";

@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { closedTrade, tradesClosedInOrder } from "./dealFixtures";
-import {
-  analyzeLocally,
-  componentScores,
-  type LocalFigures,
-  localFigures,
-  riskCategoryOf,
-  tradingStyleOf,
-} from "./localScore";
+import type { LocalFigures } from "./localFigures";
+import { analyzeLocally, componentScores, localFigures, riskCategoryOf, tradingStyleOf } from "./localScore";
 
 const NOW = new Date(Date.UTC(2024, 2, 8, 12, 0));
 

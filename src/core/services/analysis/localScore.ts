@@ -1,22 +1,9 @@
 import type { Deal } from "../../models/Deal";
 import { TradeAnalysis } from "../../models/TradeAnalysis";
-import { oneDecimal } from "./decimals";
+import { oneDecimal } from "../../utils/decimals";
+import type { LocalFigures } from "./localFigures";
 import { localTexts } from "./localTexts";
 import { avgHoldMinutes, byCloseTime, meanOrZero, tally } from "./tradeFigures";
-
-/** The figures the fixed local rules judge a trading record by. */
-export interface LocalFigures {
-  /** Wins over all trades, break-even ones included. */
-  readonly winRate: number;
-  readonly profitFactor: number;
-  /** Average win over average loss. */
-  readonly riskReward: number;
-  readonly avgLoss: number;
-  readonly holdMinutes: number;
-  readonly longestLosingRun: number;
-  /** Largest fall from a positive peak of the running result, in % of that peak. */
-  readonly maxDrawdownPct: number;
-}
 
 export interface ComponentScores {
   readonly win: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { LocalFigures } from "./localScore";
+import type { LocalFigures } from "./localFigures";
 import { localTexts } from "./localTexts";
 
 const figures = (over: Partial<LocalFigures>): LocalFigures => ({

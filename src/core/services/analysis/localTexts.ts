@@ -1,5 +1,5 @@
-import { fixed } from "./decimals";
-import type { LocalFigures } from "./localScore";
+import { fixed } from "../../utils/decimals";
+import type { LocalFigures } from "./localFigures";
 
 export interface LocalTexts {
   readonly summaryText: string;
