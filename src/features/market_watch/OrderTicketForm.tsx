@@ -1,0 +1,349 @@
+import { Slider } from "@base-ui/react/slider";
+import { Eye, Minus, Moon, Plus, Search, TrendingDown, TrendingUp, X } from "lucide-react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
+import { useIsShown, useNavigator } from "../../app/navigation/context";
+import { useStores } from "../../app/StoresContext";
+import { useStore } from "../../app/useStore";
+import type { Quote } from "../../core/models/Quote";
+import { fixed } from "../../core/utils/decimals";
+import { Fmt } from "../../core/utils/Fmt";
+import { isMarketOff } from "../../core/utils/marketHours";
+import { SharedLots } from "../../core/utils/SharedLots";
+import { AppToast } from "../../shared/AppToast";
+import { useSharedLots } from "../../shared/useSharedLots";
+import type { OrderDraft } from "./OrderDraft";
+import {
+  capitalised,
+  ORDER_KINDS,
+  type OrderSide,
+  PRESET_LOTS,
+  parseLevel,
+  prepareOrder,
+  presetText,
+} from "./orderTicket";
+import { spreadPips } from "./quoteRows";
+import { SymbolSearchSheet } from "./SymbolSearchSheet";
+import { sendOrder } from "./sendOrder";
+import { symbolGlyph } from "./symbolGlyph";
+import styles from "./TradeChartModal.module.css";
+
+const SLIDER_MIN = 0.01;
+const SLIDER_MAX = 10;
+const LOT_STEP = 0.01;
+
+const toast = (text: string, isError: boolean) => AppToast.show(text, { isError });
+
+export interface OrderTicketFormProps {
+  readonly draft: OrderDraft;
+  /** Draws the close button; a ticket that is always open has none. */
+  readonly onClose?: () => void;
+  /** "panel" lays the ticket out to fill a pane rather than a sheet. */
+  readonly variant?: "sheet" | "panel";
+}
+
+/** The order ticket's content: symbol, prices, order type, lots, levels, BUY and SELL. */
+export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTicketFormProps) {
+  const stores = useStores();
+  const quotes = useStore(stores.quotes, true);
+  const accounts = useStore(stores.accounts);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const { symbol, kind, lotStep, priceText, stopLossText, takeProfitText } = useStore(draft);
+  const { lots, text: lotText, setText: setLotText } = useSharedLots(stores.platform.preferences);
+
+  const quote = quotes.quotes.get(symbol);
+  const canTrade = accounts.active?.canTrade ?? true;
+
+  const place = (side: OrderSide) => {
+    const check = prepareOrder({
+      symbol,
+      kind,
+      side,
+      lots,
+      priceText,
+      stopLossText,
+      takeProfitText,
+      quote,
+      symbolId: stores.quotes.getSymbolId(symbol),
+      marketOff: isMarketOff(symbol),
+    });
+    if (!check.ok) {
+      toast(check.error, true);
+      return;
+    }
+    void sendOrder(check.ticket, {
+      client: stores.accounts.apiClient,
+      isShown,
+      notifications: stores.notifications,
+      positions: stores.positions,
+      orders: stores.orders,
+      toast,
+    });
+  };
+
+  const showSymbolSearch = async () => {
+    const picked = await navigator.show<string>(() => (
+      <SymbolSearchSheet
+        symbols={stores.quotes.symbols}
+        current={symbol}
+        currentLabel="Current"
+        emptyText="No symbols found"
+        mirrored
+      />
+    ));
+    if (picked && isShown()) draft.setSymbol(picked);
+  };
+
+  const submitLots = () => {
+    const value = parseLevel(lotText);
+    if (!(value >= 0.01)) return;
+    SharedLots.set(value);
+    setLotText(fixed(SharedLots.notifier.value, 2));
+  };
+
+  return (
+    <div className={variant === "panel" ? `${styles.sheet} ${styles.panelLayout}` : styles.sheet}>
+      <div className={styles.header}>
+        <span className={styles.kindBadge}>
+          {kind === "market" ? "MARKET ORDER" : `${kind.toUpperCase()} ORDER`}
+        </span>
+        {onClose ? (
+          <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+            <X size={20} aria-hidden />
+          </button>
+        ) : null}
+      </div>
+      <SymbolBar
+        symbols={quotes.symbols}
+        current={symbol}
+        quote={quote}
+        onPick={(s) => draft.setSymbol(s)}
+        onSearch={() => void showSymbolSearch()}
+      />
+      {quote ? <PriceBar quote={quote} closed={isMarketOff(symbol)} /> : null}
+      <div className={styles.panel}>
+        <fieldset className={styles.segments} aria-label="Order type">
+          {ORDER_KINDS.map((k) => (
+            <button
+              key={k}
+              type="button"
+              className={k === kind ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
+              aria-pressed={k === kind}
+              onClick={() => draft.setKind(k)}
+            >
+              {capitalised(k)}
+            </button>
+          ))}
+        </fieldset>
+        {kind !== "market" ? (
+          <Field
+            label={`Price (${capitalised(kind)})`}
+            value={priceText}
+            onChange={(t) => draft.setPriceText(t)}
+          />
+        ) : null}
+        <div className={styles.presets}>
+          {PRESET_LOTS.map((preset) => (
+            <button
+              key={preset}
+              type="button"
+              className={
+                Math.abs(preset - lots) < 0.001 ? `${styles.preset} ${styles.presetOn}` : styles.preset
+              }
+              onClick={() => {
+                draft.setLotStep(preset);
+                SharedLots.set(preset);
+              }}
+            >
+              {presetText(preset)}
+            </button>
+          ))}
+        </div>
+        <div className={styles.lotRow}>
+          <Btn label="Decrease lots" onClick={() => SharedLots.set(lots - lotStep)}>
+            <Minus size={18} aria-hidden />
+          </Btn>
+          <Slider.Root
+            className={styles.slider}
+            value={Math.min(SLIDER_MAX, Math.max(SLIDER_MIN, lots))}
+            min={SLIDER_MIN}
+            max={SLIDER_MAX}
+            step={LOT_STEP}
+            onValueChange={(value) => SharedLots.set(Array.isArray(value) ? (value[0] ?? lots) : value)}
+          >
+            <Slider.Control className={styles.sliderControl}>
+              <Slider.Track className={styles.sliderTrack}>
+                <Slider.Indicator className={styles.sliderIndicator} />
+                <Slider.Thumb className={styles.sliderThumb} aria-label="Lot size" />
+              </Slider.Track>
+            </Slider.Control>
+          </Slider.Root>
+          <Btn label="Increase lots" onClick={() => SharedLots.set(lots + lotStep)}>
+            <Plus size={18} aria-hidden />
+          </Btn>
+          <input
+            className={styles.lotBox}
+            inputMode="decimal"
+            enterKeyHint="done"
+            aria-label="Lots"
+            value={lotText}
+            onChange={(e) => setLotText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") submitLots();
+            }}
+          />
+        </div>
+        <div className={styles.levels}>
+          <Field label="Stop Loss" value={stopLossText} onChange={(t) => draft.setStopLossText(t)} />
+          <Field label="Take Profit" value={takeProfitText} onChange={(t) => draft.setTakeProfitText(t)} />
+        </div>
+        {canTrade ? (
+          <div className={styles.trade}>
+            <TradeBtn
+              side="sell"
+              label={kind === "market" ? "SELL" : `SELL ${kind.toUpperCase()}`}
+              detail={kind === "market" ? priceOrDash(quote?.bid) : "Pending"}
+              onClick={() => place("sell")}
+            />
+            <TradeBtn
+              side="buy"
+              label={kind === "market" ? "BUY" : `BUY ${kind.toUpperCase()}`}
+              detail={kind === "market" ? priceOrDash(quote?.ask) : "Pending"}
+              onClick={() => place("buy")}
+            />
+          </div>
+        ) : (
+          <div className={styles.viewOnly}>
+            <Eye size={18} aria-hidden />
+            Investor — View Only
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function priceOrDash(price: number | undefined): string {
+  return price === undefined ? "—" : Fmt.price(price);
+}
+
+function SymbolBar(props: {
+  symbols: readonly string[];
+  current: string;
+  quote: Quote | undefined;
+  onPick: (symbol: string) => void;
+  onSearch: () => void;
+}) {
+  const { symbols, current, quote, onPick, onSearch } = props;
+  const chosen = useRef<HTMLButtonElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: scrolls when the chosen symbol changes
+  useEffect(() => {
+    chosen.current?.scrollIntoView({ block: "nearest", inline: "nearest" });
+  }, [current]);
+  const pips = spreadPips(current, quote);
+  // A symbol the backend does not list still needs its chip, or nothing would name it.
+  const chips = symbols.includes(current) ? symbols : [current, ...symbols];
+  return (
+    <div className={styles.symbolBar}>
+      <div className={styles.chips}>
+        {chips.map((s) => (
+          <button
+            key={s}
+            ref={s === current ? chosen : undefined}
+            type="button"
+            className={s === current ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+            aria-pressed={s === current}
+            onClick={() => onPick(s)}
+          >
+            <span aria-hidden>{symbolGlyph(s)}</span>
+            {s}
+          </button>
+        ))}
+        <button type="button" className={styles.chip} aria-label="Search symbols" onClick={onSearch}>
+          <Search size={15} aria-hidden />
+        </button>
+      </div>
+      {pips !== null ? <span className={styles.spreadChip}>{fixed(pips, 1)}p</span> : null}
+    </div>
+  );
+}
+
+function PriceBar({ quote, closed }: { quote: Quote; closed: boolean }) {
+  const up = quote.change >= 0;
+  return (
+    <div className={closed ? `${styles.priceBar} ${styles.closed}` : styles.priceBar}>
+      <PC label="BID" value={Fmt.price(quote.bid)} tone="loss" />
+      {closed ? (
+        <span className={styles.middle}>
+          <Moon size={16} aria-hidden />
+          Market Closed
+        </span>
+      ) : (
+        <span className={`${styles.middle} ${up ? styles.profit : styles.loss}`}>
+          {up ? <TrendingUp size={16} aria-hidden /> : <TrendingDown size={16} aria-hidden />}
+          {Fmt.pct(quote.changePct)}
+        </span>
+      )}
+      <PC label="ASK" value={Fmt.price(quote.ask)} tone="profit" />
+    </div>
+  );
+}
+
+function PC({ label, value, tone }: { label: string; value: string; tone: "loss" | "profit" }) {
+  return (
+    <span className={`${styles.pc} ${styles[tone]}`}>
+      <span className={styles.pcLabel}>{label}</span>
+      <span className={styles.pcValue}>{value}</span>
+    </span>
+  );
+}
+
+function Field({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <input
+        id={id}
+        className={styles.fieldInput}
+        inputMode="decimal"
+        autoComplete="off"
+        placeholder=" "
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <label htmlFor={id} className={styles.fieldLabel}>
+        {label}
+      </label>
+    </div>
+  );
+}
+
+function Btn({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className={styles.btn} aria-label={label} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+function TradeBtn(props: { side: OrderSide; label: string; detail: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.tradeBtn} ${styles[props.side]}`}
+      data-trade-side={props.side}
+      onClick={props.onClick}
+    >
+      <span className={styles.tradeLabel}>{props.label}</span>
+      <span className={styles.tradeDetail}>{props.detail}</span>
+    </button>
+  );
+}
