@@ -42,16 +42,6 @@ module.exports = {
       to: { path: "^(e2e|bench|scripts)/" },
     },
     {
-      name: "feature-through-its-index",
-      comment: "a feature reaches another feature only through that feature's index.ts",
-      severity: "info",
-      from: { path: "^src/features/([^/]+)/" },
-      to: {
-        path: "^src/features/([^/]+)/",
-        pathNot: ["^src/features/$1/", "^src/features/[^/]+/index\\.tsx?$"],
-      },
-    },
-    {
       name: "no-circular",
       comment: "cycles only through lazy routes",
       severity: "error",

@@ -1,4 +1,4 @@
-export type SymbolCategory = "forex" | "metal" | "crypto" | "energy" | "index";
+type SymbolCategory = "forex" | "metal" | "crypto" | "energy" | "index";
 
 export interface SymbolContract {
   readonly id: number;

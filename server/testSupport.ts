@@ -2,9 +2,9 @@ import WebSocket from "ws";
 import { type DemoServer, type DemoServerOptions, startDemoServer } from "./index";
 
 /** A Wednesday, well inside market hours. */
-export const MIDWEEK = new Date("2025-03-05T12:00:00.000Z");
+const MIDWEEK = new Date("2025-03-05T12:00:00.000Z");
 export const SATURDAY = new Date("2025-03-08T12:00:00.000Z");
-export const TEST_SEED = 7;
+const TEST_SEED = 7;
 
 export const MAIN = { login: "50012345", password: "Demo-2024!", investor: "View-2024!" };
 export const EURO = { login: "50023456", password: "Euro-Demo-7", investor: "Euro-View-7" };

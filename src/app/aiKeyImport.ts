@@ -1,5 +1,5 @@
 /** The address fragment parameter that hands the app its AI service key once. */
-export const AI_KEY_PARAM = "ai_key";
+const AI_KEY_PARAM = "ai_key";
 
 export interface AddressLike {
   readonly href: string;

@@ -16,7 +16,7 @@ export const ShownContext = createContext(true);
  * Lets a high-rate store notify on every message while its readers draw at most once per
  * animation frame: the snapshot only moves when the frame fires.
  */
-export function frameCoalesced(store: ChangeNotifier): VersionSource {
+function frameCoalesced(store: ChangeNotifier): VersionSource {
   let seen = store.version;
   return {
     subscribe(listener) {

@@ -10,7 +10,7 @@ import { systemTimers, type Timers } from "./live/timers";
 const REFRESH_MS = 5000;
 
 /** Statuses of orders that no longer wait for their price. */
-export const FINISHED_STATUSES: ReadonlySet<string> = new Set([
+const FINISHED_STATUSES: ReadonlySet<string> = new Set([
   "filled",
   "cancelled",
   "rejected",

@@ -7,7 +7,7 @@ import type { Preferences, SecureStore } from "../platform/types";
 export type ThemeModeSetting = "light" | "dark" | "system";
 export type OrderBarPlacement = "top" | "bottom" | "hidden";
 
-export const SettingsKeys = Object.freeze({
+const SettingsKeys = Object.freeze({
   baseUrl: "base_url",
   serverPort: "server_port",
   pin: "app_pin",

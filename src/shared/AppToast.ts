@@ -2,7 +2,7 @@ import { ValueNotifier } from "../core/observable/ValueNotifier";
 
 export const TOAST_LIFETIME_MS = 2600;
 
-export interface ToastMessage {
+interface ToastMessage {
   /** Unique within the run; removal goes by it, so equal texts stay separate toasts. */
   readonly seq: number;
   readonly text: string;

@@ -12,7 +12,7 @@ export interface OverlayProps {
 }
 
 /** The props every overlay hands its base-ui root, alike for dialogs and drawers. */
-export interface OverlayRootProps {
+interface OverlayRootProps {
   readonly open: boolean;
   /** Dismissal gestures ask to close; ignored when not dismissible. */
   readonly onOpenChange: (open: boolean) => void;

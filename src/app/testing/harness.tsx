@@ -19,7 +19,7 @@ import { NavigatorView } from "../navigation/NavigatorView";
 import { StoresContext } from "../StoresContext";
 import { type ScriptedBackend, scriptedBackend } from "./scriptedBackend";
 
-export const SERVER_URL = "https://trade.test:4430";
+const SERVER_URL = "https://trade.test:4430";
 
 export interface StoreOptions {
   /** Preferences saved before the stores load. */

@@ -1,4 +1,4 @@
-export interface Sent {
+interface Sent {
   readonly path: string;
   readonly body: unknown;
 }

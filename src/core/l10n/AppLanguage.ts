@@ -15,7 +15,10 @@ export const appLanguages: readonly AppLanguage[] = Object.freeze([
   { code: "sw", name: "Swahili (Kenya)", nativeName: "Kiswahili" },
 ]);
 
-/** The locales handed to the browser, in the order the app supports them. */
+/**
+ * The locales handed to the browser, in the order the app supports them.
+ * @public
+ */
 export const supportedLocales: readonly string[] = Object.freeze([
   "en",
   "ar-AE",

@@ -1,6 +1,9 @@
 import type { Notifier } from "../../platform/types";
 
-/** The one channel every alert is posted on; platforms with channels create it from these values. */
+/**
+ * The one channel every alert is posted on; platforms with channels create it from these values.
+ * @public
+ */
 export const ALERT_CHANNEL = Object.freeze({
   id: "talven_alerts",
   name: "TalvenTrade Alerts",

@@ -13,5 +13,3 @@ export const Palette = Object.freeze({
   textSecondary: "#8B949E",
   muted: "#484F58",
 });
-
-export type PaletteRole = keyof typeof Palette;

@@ -9,7 +9,7 @@ const MARKET_CLOSED_REFUSAL = "Market closed — resumes Sunday 22:00 UTC";
 export const ORDER_FAILED = "Order failed. Try again.";
 
 /** The order sheet's request less `symbol`: the chart sends market orders only, without stops. */
-export interface ChartOrderBody {
+interface ChartOrderBody {
   readonly symbolId: number;
   readonly orderType: number;
   readonly side: number;

@@ -6,7 +6,7 @@ import type { BackendClient } from "../../providers/live/BackendClient";
 import type { ChartFrame, ChartScreenDeps } from "./ChartScreenState";
 
 /** Records what the screen does to its page; the test plays the page's side. */
-export class FakeChartFrame implements ChartFrame {
+class FakeChartFrame implements ChartFrame {
   readonly pages: string[] = [];
   runs = 0;
   disposed = false;
@@ -71,7 +71,7 @@ export const account = (loginId: string, userType = "Client"): TradingAccount =>
 export const quoteOf = (symbol: string, bid: number, ask: number): Quote =>
   new Quote({ symbol, bid, ask, last: bid, change: 0, changePct: 0, time: new Date(0) });
 
-export const HOSTS = { scriptHost: "http://127.0.0.1:4430/chartlib", searchHost: "http://127.0.0.1:4430" };
+const HOSTS = { scriptHost: "http://127.0.0.1:4430/chartlib", searchHost: "http://127.0.0.1:4430" };
 
 const unusedClient: BackendClient = {
   get: () => Promise.reject(new Error("no backend in this test")),

@@ -51,7 +51,7 @@ export function maxDrawdown(list: readonly Deal[]): number {
   return result;
 }
 
-export interface Bar {
+interface Bar {
   readonly value: number;
   readonly positive: boolean;
 }

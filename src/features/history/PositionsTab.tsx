@@ -8,7 +8,7 @@ import styles from "./HistoryRows.module.css";
 import { positionCells, positionNotes, signTone } from "./historyRows";
 import { VirtualList } from "./VirtualList";
 
-export const TILE_HEIGHT = 64;
+const TILE_HEIGHT = 64;
 /** Two dividers, the padding and three rows of cells; each note line adds its own height. */
 const CELLS_HEIGHT = 154;
 const NOTES_GAP = 8;

@@ -10,7 +10,7 @@ export const PRESET_LOTS: readonly number[] = [0.01, 0.05, 0.1, 0.25, 0.5, 1.0];
 const MARKET_CLOSED_TEXT = "Market is closed — trading resumes Sunday 22:00 UTC";
 
 /** The place-order request, keys in the order the backend documents them. */
-export interface PlaceOrderBody {
+interface PlaceOrderBody {
   readonly symbolId: number;
   readonly symbol: string;
   readonly orderType: number;

@@ -5,7 +5,7 @@ import { summaryFigures } from "../dashboard/accountFigures";
 
 export type Tone = "profit" | "loss" | "primary" | "muted";
 
-export interface HeaderCell {
+interface HeaderCell {
   readonly caption: string;
   readonly value: string;
   readonly tone: Tone;

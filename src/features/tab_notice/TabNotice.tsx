@@ -1,7 +1,7 @@
 import { AppLogo } from "../../shared/AppLogo";
 import styles from "./TabNotice.module.css";
 
-export const OTHER_WINDOW_TEXT = "TalvenTrade is open in another window";
+const OTHER_WINDOW_TEXT = "TalvenTrade is open in another window";
 
 /** Shown instead of the app while another tab runs it. */
 export function TabNotice({ onUseHere }: { onUseHere: () => void }) {

@@ -12,8 +12,7 @@ export { FakeNotifier, type PostedNotification } from "./FakeNotifier";
 export { FakePreferences, type PreferenceValue } from "./FakePreferences";
 export { FakeReachability } from "./FakeReachability";
 export { FakeSecureStore } from "./FakeSecureStore";
-export { createFakeSocketFactory, FakeSocket, type FakeSocketFactory, SocketState } from "./FakeSocket";
-export { FakeUrlLauncher } from "./FakeUrlLauncher";
+export { createFakeSocketFactory, FakeSocket, SocketState } from "./FakeSocket";
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;

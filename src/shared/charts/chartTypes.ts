@@ -3,7 +3,7 @@ import type uPlot from "uplot";
 export type UPlotLib = typeof uPlot;
 
 /** Everything of a chart but its size, which follows the element it is drawn in. */
-export type ChartOptions = Omit<uPlot.Options, "width" | "height">;
+type ChartOptions = Omit<uPlot.Options, "width" | "height">;
 
 /**
  * A chart to draw. The options are built from the library handed in, so a caller never

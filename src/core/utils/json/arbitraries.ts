@@ -26,7 +26,7 @@ function escapeAll(s: string): string {
   return out;
 }
 
-export const stringText: fc.Arbitrary<string> = fc.oneof(
+const stringText: fc.Arbitrary<string> = fc.oneof(
   fc.string({ unit: "binary" }).map((s) => JSON.stringify(s)),
   fc.string({ unit: "binary", maxLength: 6 }).map((s) => `"${escapeAll(s)}"`),
   fc.constantFrom('"\\/\\b\\f\\n\\r\\t\\"\\\\"', '"__proto__"', '""'),

@@ -5,7 +5,7 @@ import { ApiClient } from "../../../core/api/ApiClient";
 import { isJsonObject } from "../../../core/models/jsonFields";
 import { jInt } from "../../../core/utils/json/readers";
 
-export { EURO, MAIN, MIDWEEK, signIn } from "../../../../server/testSupport";
+export { MAIN, signIn } from "../../../../server/testSupport";
 
 /** The demo backend on a free loopback port: pinned seed, a weekday clock, fault controls on. */
 export function startBackend(): Promise<DemoServer> {
