@@ -1,3 +1,4 @@
+import { BrowserFileSaver } from "./BrowserFileSaver";
 import { BrowserNotifier } from "./BrowserNotifier";
 import { BrowserReachability } from "./BrowserReachability";
 import { BrowserUrlLauncher } from "./BrowserUrlLauncher";
@@ -21,6 +22,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     biometrics: new WebAuthnBiometrics(),
     reachability: new BrowserReachability(),
     urlLauncher: new BrowserUrlLauncher(),
+    fileSaver: new BrowserFileSaver(),
     socketFactory: createWorkerSocketFactory(),
   } satisfies Platform;
 }

@@ -42,6 +42,12 @@ export interface Reachability {
   onChange(listener: (kinds: readonly ConnectionKind[]) => void): () => void;
 }
 
+/** Hands a text file to the user as a download. */
+export interface FileSaver {
+  /** False when the facility could not offer the file. */
+  save(fileName: string, mimeType: string, text: string): boolean;
+}
+
 export interface UrlLauncher {
   canOpen(url: string): boolean;
   open(url: string): Promise<boolean>;
@@ -67,5 +73,6 @@ export interface Platform {
   biometrics: Biometrics;
   reachability: Reachability;
   urlLauncher: UrlLauncher;
+  fileSaver: FileSaver;
   socketFactory: SocketFactory;
 }

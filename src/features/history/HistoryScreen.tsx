@@ -1,15 +1,17 @@
 import { Tabs } from "@base-ui/react/tabs";
-import { ArrowDown, ArrowUp, ArrowUpDown, ChevronDown, RefreshCw } from "lucide-react";
+import { ArrowDown, ArrowUp, ArrowUpDown, ChevronDown, FileDown, RefreshCw } from "lucide-react";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useIsShown, useNavigator } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
+import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
 import { Fmt } from "../../core/utils/Fmt";
 import {
   HISTORY_SORT_MODES,
   type HistoryProvider,
   type HistorySortMode,
 } from "../../providers/HistoryProvider";
+import { AppToast } from "../../shared/AppToast";
 import { ErrorRetry } from "../../shared/ErrorRetry";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
@@ -19,6 +21,7 @@ import { DealsTab } from "./DealsTab";
 import { type DateRange, initialRange, pickerBounds, rangeDays } from "./dateRange";
 import styles from "./HistoryScreen.module.css";
 import { type RangeChoice, RangeSheet, SortSheet } from "./HistorySheets";
+import { exportHistory } from "./historyCsv";
 import { formulaLine, moneyOrDash, type RowTone, rangeLabel, signTone } from "./historyRows";
 import { OrdersHistoryTab } from "./OrdersHistoryTab";
 import { PositionsTab } from "./PositionsTab";
@@ -42,6 +45,7 @@ const SORT_LABELS: Readonly<Record<HistorySortMode, string>> = {
 export function HistoryScreen() {
   const stores = useStores();
   const history = useStore(stores.history);
+  const settings = useStore(stores.settings);
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [tab, setTab] = useState<HistoryTab>("Positions");
@@ -76,6 +80,25 @@ export function HistoryScreen() {
     load(days);
   };
 
+  const exportCsv = () => {
+    const texts = toolsL10nOf(stores.settings.language);
+    const active = stores.accounts.active;
+    const outcome = exportHistory(
+      {
+        tab,
+        lists: { deals: history.rawDeals, positions: history.positions, orders: stores.orders.orders },
+        account: active ? active.loginId || active.name : "",
+        days: selectedDays,
+        now: new Date(),
+      },
+      (name, type, text) => stores.platform.fileSaver.save(name, type, text),
+    );
+    if (outcome.kind === "saved") AppToast.show(texts.exported(outcome.rows, outcome.fileName));
+    else if (outcome.kind === "empty") AppToast.show(texts.exportNothing, { isError: true });
+    else if (outcome.kind === "notTable") AppToast.show(texts.exportPickTab, { isError: true });
+    else AppToast.show(texts.exportFailed, { isError: true });
+  };
+
   const showRangeSheet = async () => {
     const choice = await navigator.show<RangeChoice>(() => <RangeSheet selectedDays={selectedDays} />);
     if (choice === undefined || !isShown()) return;
@@ -105,6 +128,9 @@ export function HistoryScreen() {
             {rangeLabel(selectedDays, customRange !== null)}
             <ChevronDown size={16} aria-hidden />
           </button>
+          <BarButton label={toolsL10nOf(settings.language).exportCsv} onClick={exportCsv}>
+            <FileDown size={20} aria-hidden />
+          </BarButton>
           <BarButton label="Refresh" onClick={() => load(selectedDays)}>
             <RefreshCw size={20} aria-hidden />
           </BarButton>

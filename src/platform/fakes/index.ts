@@ -1,5 +1,6 @@
 import type { Platform } from "../types";
 import { FakeBiometrics } from "./FakeBiometrics";
+import { FakeFileSaver } from "./FakeFileSaver";
 import { FakeNotifier } from "./FakeNotifier";
 import { FakePreferences } from "./FakePreferences";
 import { FakeReachability } from "./FakeReachability";
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   biometrics: FakeBiometrics;
   reachability: FakeReachability;
   urlLauncher: FakeUrlLauncher;
+  fileSaver: FakeFileSaver;
   /** The sockets opened through `socketFactory`. */
   sockets: FakeSocketFactory;
 }
@@ -35,6 +37,7 @@ export function createFakePlatform(): FakePlatform {
     biometrics: new FakeBiometrics(),
     reachability: new FakeReachability(),
     urlLauncher: new FakeUrlLauncher(),
+    fileSaver: new FakeFileSaver(),
     socketFactory: sockets.connect,
     sockets,
   };
