@@ -1,6 +1,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ApiClient } from "../core/api/ApiClient";
+import { FakePreferences, FakeSecureStore } from "../platform/fakes";
+import { SettingsProvider } from "../providers/SettingsProvider";
 import {
   DEFAULT_AI_BASE_URL,
   DEFAULT_CHART_LIBRARY_URL,
@@ -60,6 +63,31 @@ describe("loadAppConfig", () => {
   it("leaves the server unset when even the page's origin may not carry tokens", async () => {
     const config = await loadAppConfig("http://shop.example", async () => new Response("{}"));
     expect(config.serverUrl).toBe("");
+  });
+
+  it.each([
+    ["config.json on the default port", "https://api.example.com:443/", "https://trade.example.com", "443"],
+    ["config.json on its own port", "https://api.example.com:8443/", "https://trade.example.com", "8443"],
+    ["the page's origin on the default port", null, "https://trade.example.com", "443"],
+  ])("%s keeps its port through the settings store", async (_name, serverUrl, page, port) => {
+    const body = serverUrl === null ? "{}" : JSON.stringify({ serverUrl });
+    const config = await loadAppConfig(page, async () => new Response(body));
+    const settings = new SettingsProvider({
+      preferences: new FakePreferences(),
+      secureStore: new FakeSecureStore(),
+      builtInServerUrl: config.serverUrl,
+    });
+    await settings.init();
+    const requested: string[] = [];
+    const client = new ApiClient(settings.serverUrl, "t", {
+      fetch: async (input) => {
+        requested.push(String(input));
+        return new Response("{}", { status: 200, headers: { "Content-Type": "application/json" } });
+      },
+    });
+    await client.get("/api/account/me");
+    const url = new URL(requested[0] ?? "");
+    expect([url.host.split(":")[0], url.port || "443"]).toEqual([new URL(serverUrl ?? page).hostname, port]);
   });
 
   it("survives a network failure", async () => {

@@ -4,10 +4,14 @@ import { SettingsProvider } from "./SettingsProvider";
 
 const BUILT_IN = "https://trade.example.com:4430";
 
-async function load(stored: Record<string, PreferenceValue> = {}, secrets: Record<string, string> = {}) {
+async function load(
+  stored: Record<string, PreferenceValue> = {},
+  secrets: Record<string, string> = {},
+  builtInServerUrl = BUILT_IN,
+) {
   const preferences = new FakePreferences(stored);
   const secureStore = new FakeSecureStore(secrets);
-  const settings = new SettingsProvider({ preferences, secureStore, builtInServerUrl: BUILT_IN });
+  const settings = new SettingsProvider({ preferences, secureStore, builtInServerUrl });
   let notified = 0;
   settings.addListener(() => notified++);
   await settings.init();
@@ -42,33 +46,68 @@ describe("SettingsProvider.init", () => {
   });
 
   it.each([
-    ["first launch takes the built-in URL", {}, "https://trade.example.com", "4430", true],
+    ["first launch takes the deployment's address", BUILT_IN, {}, "https://trade.example.com", "4430", true],
     [
-      "a stored base with a port is split",
+      "a deployment without a port keeps the scheme's own",
+      "https://trade.example.com",
+      {},
+      "https://trade.example.com",
+      "",
+      true,
+    ],
+    [
+      "a stale stored copy follows the deployment",
+      BUILT_IN,
+      { base_url: "http://127.0.0.1", server_port: "4999" },
+      "https://trade.example.com",
+      "4430",
+      true,
+    ],
+    [
+      "an old unsplit copy follows the deployment",
+      BUILT_IN,
+      { base_url: "https://h.example:8443" },
+      "https://trade.example.com",
+      "4430",
+      true,
+    ],
+    [
+      "a copy equal to the deployment is not written again",
+      BUILT_IN,
+      { base_url: "https://trade.example.com", server_port: "4430" },
+      "https://trade.example.com",
+      "4430",
+      false,
+    ],
+    [
+      "without a deployment address a stored base with a port is split",
+      "",
       { base_url: "https://h.example:8443" },
       "https://h.example",
       "8443",
       true,
     ],
     [
-      "a stored base without port gets 4430",
+      "without a deployment address a stored base without port gets 4430",
+      "",
       { base_url: "https://h.example" },
       "https://h.example",
       "4430",
       true,
     ],
-    ["a stored port is taken as it is", { server_port: "9000" }, "https://trade.example.com", "9000", false],
     [
-      "a stored port and base are both kept",
+      "without a deployment address a stored port and base are both kept",
+      "",
       { server_port: "", base_url: "https://b.example" },
       "https://b.example",
       "",
       false,
     ],
-  ])("%s", async (_name, stored, base, port, writesBack) => {
-    const { settings, preferences } = await load(stored);
-    expect(settings.baseUrl).toBe(base);
-    expect(settings.serverPort).toBe(port);
+    ["without any address nothing is configured", "", {}, "", "4430", false],
+  ])("%s", async (_name, builtIn, stored, base, port, writesBack) => {
+    const { settings, preferences } = await load(stored, {}, builtIn);
+    expect([settings.baseUrl, settings.serverPort]).toEqual([base, port]);
+    expect(settings.isConfigured).toBe(base !== "");
     const written = preferences.writes.map((w) => w.key);
     if (writesBack) {
       expect(written).toEqual(["base_url", "server_port"]);
@@ -77,6 +116,40 @@ describe("SettingsProvider.init", () => {
     } else {
       expect(written).toEqual([]);
     }
+  });
+
+  it.each([
+    ["https://trade.example.com", "443"],
+    ["https://api.example.com:8443", "8443"],
+    ["http://127.0.0.1:4999", "4999"],
+    ["http://localhost", "80"],
+  ])("the deployment %s is reached on port %s, before and after init", async (builtIn, port) => {
+    const reached = (url: string) => {
+      const parsed = new URL(`${url}/api/account/me`);
+      return parsed.port || (parsed.protocol === "https:" ? "443" : "80");
+    };
+    const settings = new SettingsProvider({
+      preferences: new FakePreferences({ base_url: "http://127.0.0.1", server_port: "4430" }),
+      secureStore: new FakeSecureStore(),
+      builtInServerUrl: builtIn,
+    });
+    expect(reached(settings.serverUrl)).toBe(port);
+    await settings.init();
+    expect(settings.serverUrl).toBe(builtIn);
+    expect(reached(settings.serverUrl)).toBe(port);
+  });
+
+  it("starts in memory when every write is refused", async () => {
+    const preferences = new FakePreferences({ app_pin: "123456", ai_api_key: "sk-clear" });
+    preferences.failNextWrite(100);
+    const secureStore = new FakeSecureStore();
+    secureStore.write = () => Promise.reject(new Error("quota"));
+    const settings = new SettingsProvider({ preferences, secureStore, builtInServerUrl: BUILT_IN });
+    await settings.init();
+    expect([settings.serverUrl, settings.pinLength, settings.aiApiKey]).toEqual([BUILT_IN, 6, "sk-clear"]);
+    expect(await settings.verifyPIN("123456")).toBe(true);
+    // The clear key is not dropped while it cannot be moved.
+    expect(preferences.getString("ai_api_key")).toBe("sk-clear");
   });
 
   it("turns a PIN kept in clear into a salted record", async () => {

@@ -22,16 +22,32 @@ const SettingsKeys = Object.freeze({
 const DEFAULT_PORT = "4430";
 const PORT_SUFFIX = /:(\d+)$/;
 
+interface SplitUrl {
+  readonly base: string;
+  readonly port: string;
+}
+
 /** Splits "scheme://host:port" into base and port; null when the text carries no port. */
-function splitPort(url: string): { base: string; port: string } | null {
+function splitPort(url: string): SplitUrl | null {
   const m = PORT_SUFFIX.exec(url);
   return m ? { base: url.slice(0, m.index), port: m[1] as string } : null;
+}
+
+/**
+ * The deployment's address as base and port. Without a port it names the scheme's own (443 for
+ * https), which an empty port keeps: adding "4430" would send every request elsewhere.
+ */
+function splitDeployment(url: string): SplitUrl {
+  return splitPort(url) ?? { base: url, port: "" };
 }
 
 export interface SettingsDeps {
   preferences: Preferences;
   secureStore: SecureStore;
-  /** The deployment's server URL, used until the user's own is stored. */
+  /**
+   * The deployment's server URL (config.json, else the page's origin). When it names one, it is
+   * the address used and the stored copy follows it; empty leaves the stored copy in charge.
+   */
   builtInServerUrl: string;
 }
 
@@ -55,34 +71,24 @@ export class SettingsProvider extends ChangeNotifier {
     this.#prefs = deps.preferences;
     this.#secure = deps.secureStore;
     this.#builtIn = deps.builtInServerUrl;
-    this.#baseUrl = this.#builtInBase();
+    const deployment = splitDeployment(this.#builtIn);
+    this.#baseUrl = deployment.base;
+    if (this.#builtIn !== "") this.#serverPort = deployment.port;
   }
 
-  #builtInBase(): string {
-    return splitPort(this.#builtIn)?.base ?? this.#builtIn;
-  }
-
+  /** Start-up never fails on storage: a refused write leaves the value in memory only. */
   async init(): Promise<void> {
     const p = this.#prefs;
     const k = SettingsKeys;
-    const storedPort = p.getString(k.serverPort);
-    if (storedPort === null) {
-      const text = p.getString(k.baseUrl) ?? this.#builtIn;
-      const split = splitPort(text);
-      this.#baseUrl = split ? split.base : text;
-      this.#serverPort = split ? split.port : DEFAULT_PORT;
-      await p.setString(k.baseUrl, this.#baseUrl);
-      await p.setString(k.serverPort, this.#serverPort);
-    } else {
-      this.#serverPort = storedPort;
-      this.#baseUrl = p.getString(k.baseUrl) ?? this.#builtInBase();
-    }
+    await (this.#builtIn === "" ? this.#loadStoredAddress() : this.#followDeployment()).catch(
+      () => undefined,
+    );
 
     const pin = p.getString(k.pin);
     if (pin !== null && /^\d+$/.test(pin)) {
       // An earlier version kept the PIN in clear: hash it once and forget the clear text.
       this.#pinRecord = await makePinRecord(pin);
-      await p.setString(k.pin, this.#pinRecord);
+      await p.setString(k.pin, this.#pinRecord).catch(() => undefined);
     } else {
       this.#pinRecord = pin ?? "";
     }
@@ -96,14 +102,52 @@ export class SettingsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The deployment decides the address, so a copy left by an earlier deployment (or typed by
+   * hand) cannot send sign-ins elsewhere; the copy is rewritten only when it differs.
+   */
+  async #followDeployment(): Promise<void> {
+    const { base, port } = splitDeployment(this.#builtIn);
+    this.#baseUrl = base;
+    this.#serverPort = port;
+    const k = SettingsKeys;
+    if (this.#prefs.getString(k.baseUrl) === base && this.#prefs.getString(k.serverPort) === port) return;
+    await this.#prefs.setString(k.baseUrl, base);
+    await this.#prefs.setString(k.serverPort, port);
+  }
+
+  /** Without a deployment address the stored copy is all there is; an old unsplit one is split once. */
+  async #loadStoredAddress(): Promise<void> {
+    const p = this.#prefs;
+    const k = SettingsKeys;
+    const storedPort = p.getString(k.serverPort);
+    if (storedPort !== null) {
+      this.#serverPort = storedPort;
+      this.#baseUrl = p.getString(k.baseUrl) ?? "";
+      return;
+    }
+    const text = p.getString(k.baseUrl);
+    if (text === null) return;
+    const split = splitPort(text);
+    this.#baseUrl = split ? split.base : text;
+    this.#serverPort = split ? split.port : DEFAULT_PORT;
+    await p.setString(k.baseUrl, this.#baseUrl);
+    await p.setString(k.serverPort, this.#serverPort);
+  }
+
   /** The AI key is a secret: a copy left in clear preferences moves into the secure store. */
   async #loadAiKey(): Promise<string> {
     const clear = this.#prefs.getString(SettingsKeys.aiApiKey);
-    if (clear !== null) {
-      if (clear !== "") await this.#secure.write(SettingsKeys.aiApiKey, clear);
-      await this.#prefs.remove(SettingsKeys.aiApiKey);
+    try {
+      if (clear !== null) {
+        if (clear !== "") await this.#secure.write(SettingsKeys.aiApiKey, clear);
+        await this.#prefs.remove(SettingsKeys.aiApiKey);
+      }
+      return (await this.#secure.read(SettingsKeys.aiApiKey)) ?? "";
+    } catch {
+      // The clear copy stays where it is until a later start can move it.
+      return clear ?? "";
     }
-    return (await this.#secure.read(SettingsKeys.aiApiKey)) ?? "";
   }
 
   get baseUrl(): string {
