@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { until } from "../../app/testing/until";
 import { TradingAccount } from "../../core/models/TradingAccount";
 import { AppToast } from "../../shared/AppToast";
 import { type Answer, type Harness, makeHarness, type Route, scriptedBackend } from "../home/testing/harness";
@@ -78,10 +79,11 @@ async function showTerminal(setup: Setup = {}) {
   act(() => {
     void h.navigator.push(() => <PositionsScreen />);
   });
-  await screen.findByRole("heading", { name: "Terminal" });
+  await until(() => screen.getByRole("heading", { name: "Terminal" }));
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   h.stores.dispose();
 });
@@ -91,18 +93,21 @@ const toasts = () =>
     .filter((m) => m.seq >= firstToast)
     .map((m) => (m.isError ? `error: ${m.text}` : m.text));
 const card = async (ticket: number) =>
-  within(await screen.findByRole("article", { name: new RegExp(`#${ticket}$`) }));
+  within(await until(() => screen.getByRole("article", { name: new RegExp(`#${ticket}$`) })));
 const posted = (path: string) => backend.sent.filter((s) => s.path === path).map((s) => s.body);
 const header = () => within(screen.getByRole("region", { name: "Account" }));
 
 describe("automatic refresh", () => {
   it("starts the three stores' refresh once shown and stops them when the screen goes", async () => {
     await showTerminal();
-    await waitFor(() => expect(new Set(backend.paths())).toContain("/api/mobile/orders"));
+    await until(() => expect(new Set(backend.paths())).toContain("/api/mobile/orders"));
     expect(backend.paths()).toEqual(expect.arrayContaining(["/api/mobile/positions", "/api/mobile/me"]));
     expect(h.timers.pendingDelays.toSorted()).toEqual([1000, 3000, 5000, 5000]);
+    // happy-dom ends no animation: the page goes at the navigator's fallback, driven here.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     act(() => h.navigator.pop());
-    await waitFor(() => expect(screen.queryByRole("heading", { name: "Terminal" })).toBeNull());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByRole("heading", { name: "Terminal" })).toBeNull();
     // Only the quotes poll is left.
     expect(h.timers.pendingDelays).toEqual([1000]);
   });
@@ -114,7 +119,7 @@ describe("automatic refresh", () => {
     act(() => {
       void h.navigator.push(() => <PositionsScreen />);
     });
-    await screen.findByRole("heading", { name: "Terminal" });
+    await until(() => screen.getByRole("heading", { name: "Terminal" }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(backend.paths()).toEqual([]);
     expect(h.timers.pendingDelays).toEqual([]);
@@ -127,7 +132,7 @@ describe("the account header", () => {
       positions: [position(5, { floatingPnL: -55, swap: 5 })],
       stats: { balance: 1000, margin: 200 },
     });
-    await waitFor(() => expect(header().getByText("475.0%")).toBeTruthy());
+    await until(() => expect(header().getByText("475.0%")).toBeTruthy());
     expect(header().getByText("-50.00")).toBeTruthy();
     expect(header().getByText("-5.00%")).toBeTruthy();
     expect(header().getByText("950.00")).toBeTruthy();
@@ -136,7 +141,7 @@ describe("the account header", () => {
 
   it("shows dashes and no pill without statistics", async () => {
     await showTerminal({ positions: [position(5, { floatingPnL: 12.5 })], stats: null });
-    await waitFor(() => expect(header().getByText("+12.50")).toBeTruthy());
+    await until(() => expect(header().getByText("+12.50")).toBeTruthy());
     expect(header().getAllByText("—")).toHaveLength(5);
     expect(header().queryByText(/%$/)).toBeNull();
   });
@@ -156,7 +161,7 @@ describe("position cards", () => {
     expect(five.getByText("+5.00")).toBeTruthy();
     expect((await card(6)).getByText("€")).toBeTruthy();
     act(() => h.stores.positions.markClosing(6));
-    await waitFor(async () => expect((await card(6)).getByText("Closing…")).toBeTruthy());
+    await until(async () => expect((await card(6)).getByText("Closing…")).toBeTruthy());
     expect(five.queryByText("Closing…")).toBeNull();
   });
 
@@ -167,7 +172,7 @@ describe("position cards", () => {
     fireEvent.click(five.getByRole("button", { name: "Close Position" }));
     expect(screen.queryByRole("dialog")).toBeNull();
     fireEvent.click(five.getByRole("button", { name: "Modify SL/TP" }));
-    expect(await screen.findByRole("dialog", { name: /Modify SL\/TP/ })).toBeTruthy();
+    expect(await until(() => screen.getByRole("dialog", { name: /Modify SL\/TP/ }))).toBeTruthy();
   });
 });
 
@@ -180,14 +185,14 @@ describe("stop loss and take profit", () => {
     const five = await card(5);
     fireEvent.click(five.getByRole("button", { name: /XAUUSD/ }));
     fireEvent.click(five.getByRole("button", { name: "Modify SL/TP" }));
-    const dialog = within(await screen.findByRole("dialog", { name: /Modify SL\/TP/ }));
+    const dialog = within(await until(() => screen.getByRole("dialog", { name: /Modify SL\/TP/ })));
     const stopLoss = within(dialog.getByRole("region", { name: "Stop Loss" }));
     fireEvent.click(stopLoss.getByRole("button", { name: "20p" }));
     expect(stopLoss.getByRole("textbox", { name: "Stop Loss" })).toHaveProperty("value", "1998.00000");
     expect(stopLoss.getByText("20.0 pips from entry")).toBeTruthy();
     expect(dialog.getByRole("textbox", { name: "Take Profit" })).toHaveProperty("placeholder", "Above entry");
     fireEvent.click(dialog.getByRole("button", { name: "Update" }));
-    await waitFor(() => expect(toasts()).toContain("✓ SL/TP updated for #5"));
+    await until(() => expect(toasts()).toContain("✓ SL/TP updated for #5"));
     expect(posted("/api/mobile/positions/5/modify-sltp")).toEqual([{ stopLoss: 1998, takeProfit: 0 }]);
   });
 });
@@ -200,7 +205,7 @@ describe("closing a position", () => {
     const five = await card(5);
     fireEvent.click(five.getByRole("button", { name: /XAUUSD/ }));
     fireEvent.click(five.getByRole("button", { name: "Close Position" }));
-    return within(await screen.findByRole("dialog", { name: /Close Position/ }));
+    return within(await until(() => screen.getByRole("dialog", { name: /Close Position/ })));
   }
 
   it("closes only the chosen part of the volume", async () => {
@@ -208,14 +213,14 @@ describe("closing a position", () => {
     expect(dialog.getByText("0.02 / 0.02 L")).toBeTruthy();
     fireEvent.click(dialog.getByRole("button", { name: "HALF" }));
     fireEvent.click(dialog.getByRole("button", { name: "Close 0.01 L" }));
-    await waitFor(() => expect(toasts()).toContain("✓ 0.01 L of position #5 closed"));
+    await until(() => expect(toasts()).toContain("✓ 0.01 L of position #5 closed"));
     expect(posted("/api/mobile/positions/5/close")).toEqual([{ volume: 0.01 }]);
   });
 
   it("closes the whole position with the plain request", async () => {
     const dialog = await openClose();
     fireEvent.click(dialog.getByRole("button", { name: "Close 0.02 L" }));
-    await waitFor(() => expect(toasts()).toContain("✓ Position #5 closed"));
+    await until(() => expect(toasts()).toContain("✓ Position #5 closed"));
     expect(posted("/api/mobile/positions/5/close")).toEqual([{}]);
   });
 
@@ -224,10 +229,10 @@ describe("closing a position", () => {
     await showTerminal({ positions: live, routes });
     fireEvent.click((await card(5)).getByRole("button", { name: /XAUUSD/ }));
     fireEvent.click((await card(5)).getByRole("button", { name: "Close Position" }));
-    const dialog = within(await screen.findByRole("dialog", { name: /Close Position/ }));
+    const dialog = within(await until(() => screen.getByRole("dialog", { name: /Close Position/ })));
     live[0] = position(5, { floatingPnL: -4, volume: 0.04 });
     await act(() => h.stores.positions.fetch(h.stores.accounts.apiClient));
-    await waitFor(() => expect(dialog.getByText("0.02 / 0.04 L")).toBeTruthy());
+    await until(() => expect(dialog.getByText("0.02 / 0.04 L")).toBeTruthy());
     expect(dialog.getByText("-4.00")).toBeTruthy();
     expect(dialog.getByText("-2.00")).toBeTruthy();
     live.length = 0;
@@ -246,7 +251,7 @@ describe("closing a position", () => {
     fireEvent.change(lots, { target: { value: "5" } });
     expect(dialog.getByRole("button", { name: "Close 0.01 L" })).toBeTruthy();
     fireEvent.click(dialog.getByRole("button", { name: "Cancel" }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await until(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(posted("/api/mobile/positions/5/close")).toEqual([]);
   });
 });
@@ -262,18 +267,18 @@ describe("bulk operations", () => {
     await showTerminal(setup);
     await card(5);
     fireEvent.click(screen.getByRole("button", { name: "Bulk operations" }));
-    return within(await screen.findByRole("dialog", { name: "Bulk Operations" }));
+    return within(await until(() => screen.getByRole("dialog", { name: "Bulk Operations" })));
   }
 
   it("confirms before closing all, then closes every position", async () => {
     const routes = Object.fromEntries([5, 6, 7].map((t) => [`/api/mobile/positions/${t}/close`, () => ok()]));
     const sheet = await openBulk({ positions: three, routes });
     fireEvent.click(sheet.getByRole("button", { name: "Close All Positions" }));
-    const confirm = within(await screen.findByRole("dialog", { name: "Close All Positions" }));
+    const confirm = within(await until(() => screen.getByRole("dialog", { name: "Close All Positions" })));
     expect(confirm.getByText("3 positions close simultaneously")).toBeTruthy();
     expect(confirm.getByText("+3.00")).toBeTruthy();
     fireEvent.click(confirm.getByRole("button", { name: "Close 3 Positions" }));
-    await waitFor(() => expect(toasts()).toHaveLength(3));
+    await until(() => expect(toasts()).toHaveLength(3));
     expect(toasts()).toEqual(
       expect.arrayContaining(["✓ XAUUSD #5 closed", "✓ EURUSD #6 closed", "✓ GBPUSD #7 closed"]),
     );
@@ -282,7 +287,7 @@ describe("bulk operations", () => {
   it("closes the even position with the losing ones", async () => {
     const sheet = await openBulk({ positions: three });
     fireEvent.click(sheet.getByRole("button", { name: "Close Losing" }));
-    const confirm = within(await screen.findByRole("dialog", { name: "Close Losing" }));
+    const confirm = within(await until(() => screen.getByRole("dialog", { name: "Close Losing" })));
     expect(confirm.getByText("2 positions close simultaneously")).toBeTruthy();
   });
 
@@ -291,7 +296,7 @@ describe("bulk operations", () => {
     fireEvent.click(sheet.getByRole("switch", { name: "One-tap" }));
     expect(h.platform.preferences.getBool("bulk_skip_confirm")).toBe(true);
     fireEvent.click(sheet.getByRole("button", { name: "Close Losing" }));
-    await waitFor(() => expect(toasts()).toEqual(["error: No positions to close"]));
+    await until(() => expect(toasts()).toEqual(["error: No positions to close"]));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
@@ -299,11 +304,11 @@ describe("bulk operations", () => {
 describe("new orders", () => {
   it("picks a symbol from the watchlist first", async () => {
     await showTerminal({ watchlist: ["EURUSD", "USDCAD"] });
-    fireEvent.click(await screen.findByRole("button", { name: "Place New Order" }));
-    const picker = within(await screen.findByRole("dialog", { name: "Select Symbol" }));
+    fireEvent.click(await until(() => screen.getByRole("button", { name: "Place New Order" })));
+    const picker = within(await until(() => screen.getByRole("dialog", { name: "Select Symbol" })));
     expect(picker.getByRole("button", { name: "USDCAD" }).textContent).toBe("USUSDCAD");
     fireEvent.click(picker.getByRole("button", { name: "EURUSD" }));
-    const sheet = within(await screen.findByRole("dialog", { name: "Place order" }));
+    const sheet = within(await until(() => screen.getByRole("dialog", { name: "Place order" })));
     expect(sheet.getByRole("button", { name: /EURUSD/, pressed: true })).toBeTruthy();
   });
 
@@ -312,8 +317,8 @@ describe("new orders", () => {
     act(() => {
       for (const symbol of [...h.stores.quotes.watchlist]) h.stores.quotes.removeSymbol(symbol);
     });
-    fireEvent.click(await screen.findByRole("button", { name: "Place New Order" }));
-    const sheet = within(await screen.findByRole("dialog", { name: "Place order" }));
+    fireEvent.click(await until(() => screen.getByRole("button", { name: "Place New Order" })));
+    const sheet = within(await until(() => screen.getByRole("dialog", { name: "Place order" })));
     expect(sheet.getByRole("button", { name: /XAUUSD/, pressed: true })).toBeTruthy();
     expect(screen.queryByRole("dialog", { name: "Select Symbol" })).toBeNull();
   });
@@ -323,7 +328,7 @@ describe("pending orders", () => {
   async function openOrders(setup: Setup = {}) {
     await showTerminal({ orders: [ORDER], ...setup });
     fireEvent.click(screen.getByRole("tab", { name: /Orders/ }));
-    return within(await screen.findByRole("article", { name: "Order #9" }));
+    return within(await until(() => screen.getByRole("article", { name: "Order #9" })));
   }
 
   it("shows the distance to the trigger and the market prices", async () => {
@@ -337,22 +342,22 @@ describe("pending orders", () => {
   it("modifies an order from its dialog, which follows the typed price", async () => {
     const tile = await openOrders({ routes: { "/api/mobile/orders/9/modify": () => ok() } });
     fireEvent.click(tile.getByRole("button", { name: "Modify" }));
-    const dialog = within(await screen.findByRole("dialog", { name: /Modify #9/ }));
+    const dialog = within(await until(() => screen.getByRole("dialog", { name: /Modify #9/ })));
     expect(dialog.getByText("50.0 pips")).toBeTruthy();
     fireEvent.change(dialog.getByRole("textbox", { name: "Order Price" }), { target: { value: "1.09" } });
     expect(dialog.getByText("+50.0 pips")).toBeTruthy();
     fireEvent.click(dialog.getByRole("button", { name: "Modify" }));
-    await waitFor(() => expect(toasts()).toContain("✓ Order #9 modified"));
+    await until(() => expect(toasts()).toContain("✓ Order #9 modified"));
     expect(posted("/api/mobile/orders/9/modify")).toEqual([{ price: 1.09, stopLoss: 0, takeProfit: 0 }]);
   });
 
   it("cancels an order after its confirmation", async () => {
     const tile = await openOrders({ routes: { "/api/mobile/orders/9/cancel": () => ok() } });
     fireEvent.click(tile.getByRole("button", { name: "Cancel" }));
-    const dialog = within(await screen.findByRole("dialog", { name: "Cancel #9?" }));
+    const dialog = within(await until(() => screen.getByRole("dialog", { name: "Cancel #9?" })));
     expect(dialog.getByText("BUY_LIMIT 0.1 EURUSD @ 1.08")).toBeTruthy();
     fireEvent.click(dialog.getByRole("button", { name: "Cancel Order" }));
-    await waitFor(() => expect(toasts()).toContain("✓ Order #9 cancelled"));
+    await until(() => expect(toasts()).toContain("✓ Order #9 cancelled"));
     expect(posted("/api/mobile/orders/9/cancel")).toEqual([{}]);
   });
 

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Harness, makeHarness } from "../../app/testing/harness";
 import { scriptedBackend, signInReply } from "../../app/testing/scriptedBackend";
+import { until } from "../../app/testing/until";
 import { TradingAccount } from "../../core/models/TradingAccount";
 import { SPLASH_ANIMATION_MS, SPLASH_HOLD_MS, SplashScreen } from "./SplashScreen";
 
@@ -13,6 +14,11 @@ vi.mock("../../app/routes", () => ({
 }));
 
 const LOGIN = "/api/auth/trading/login";
+
+// The sheets the launch opens are lazy chunks: compiled here, so no wait below races their first load.
+beforeAll(async () => {
+  await Promise.all([import("./SplashSignInSheet"), import("./AuthRequiredDialog")]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -28,10 +34,8 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-// The testing library's waits need the real clock; only the splash's own timing is faked.
 async function pastTheSplashTiming(): Promise<void> {
   await advance(SPLASH_ANIMATION_MS + SPLASH_HOLD_MS);
-  vi.useRealTimers();
 }
 
 const splashShown = () => screen.queryByTestId("splash") !== null;
@@ -42,8 +46,7 @@ describe("the splash timing", () => {
     await advance(SPLASH_ANIMATION_MS + SPLASH_HOLD_MS - 1);
     expect(splashShown()).toBe(true);
     await advance(1);
-    vi.useRealTimers();
-    await waitFor(() => expect(screen.getByText("home shell")).toBeTruthy());
+    await until(() => screen.getByText("home shell"));
     expect(splashShown()).toBe(false);
   });
 
@@ -51,7 +54,7 @@ describe("the splash timing", () => {
     const h = await makeHarness(() => <SplashScreen />);
     await act(() => h.stores.settings.setPIN("2468"));
     await pastTheSplashTiming();
-    await waitFor(() => expect(screen.getByText("pin lock")).toBeTruthy());
+    await until(() => screen.getByText("pin lock"));
   });
 });
 
@@ -75,7 +78,7 @@ describe("the sign-in sheet", () => {
     });
     h = await makeHarness(() => <SplashScreen />, { backend, accounts: [saved] });
     await pastTheSplashTiming();
-    await waitFor(() => expect(screen.getByRole("button", { name: "Sign In" })).toBeTruthy());
+    await until(() => screen.getByRole("button", { name: "Sign In" }));
   });
 
   const password = () => screen.getByLabelText("Password") as HTMLInputElement;
@@ -93,14 +96,14 @@ describe("the sign-in sheet", () => {
     const before = backend.sent.length;
     fireEvent.change(password(), { target: { value: "   " } });
     submit();
-    expect(await screen.findByText("Password is required")).toBeTruthy();
+    await until(() => screen.getByText("Password is required"));
     expect(backend.sent.length).toBe(before);
   });
 
   it("keeps the typed credentials and shows its own message when the sign-in fails", async () => {
     fireEvent.change(password(), { target: { value: "still-wrong" } });
     submit();
-    expect(await screen.findByText("Login failed. Please check your credentials.")).toBeTruthy();
+    await until(() => screen.getByText("Login failed. Please check your credentials."));
     expect(screen.queryByText(/Invalid credentials/)).toBeNull();
     expect(password().value).toBe("still-wrong");
     expect(h.stores.accounts.accounts[0]?.password).toBe("still-wrong");
@@ -109,7 +112,7 @@ describe("the sign-in sheet", () => {
   it("sends the trimmed password, closes, starts the live data and moves on once signed in", async () => {
     fireEvent.change(password(), { target: { value: "  Demo-2024!  " } });
     submit();
-    await waitFor(() => expect(screen.getByText("home shell")).toBeTruthy());
+    await until(() => screen.getByText("home shell"));
     expect(backend.sent.filter((s) => s.path === LOGIN).at(-1)?.body).toMatchObject({
       password: "Demo-2024!",
     });
@@ -129,12 +132,12 @@ describe("the biometric step", () => {
     });
     h.platform.biometrics.result = false;
     await pastTheSplashTiming();
-    expect(await screen.findByText("Authentication Required")).toBeTruthy();
+    await until(() => screen.getByText("Authentication Required"));
     expect(screen.getByText("Biometric authentication failed.")).toBeTruthy();
 
     h.platform.biometrics.result = true;
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
-    await waitFor(() => expect(screen.getByText("home shell")).toBeTruthy());
+    await until(() => screen.getByText("home shell"));
     expect(h.platform.biometrics.prompts).toEqual([
       "Verify identity to open TalvenTrade",
       "Verify identity to open TalvenTrade",
