@@ -10,6 +10,7 @@ import { Faults } from "./faults";
 import { createHandler } from "./http/handler";
 import { Router } from "./http/router";
 import { securityHeaders } from "./http/securityHeaders";
+import { BookJournal } from "./journal";
 import { Market } from "./market";
 import { driveMarket } from "./marketDriver";
 import { DEFAULT_OPTIONS, type DemoServerOptions } from "./options";
@@ -22,7 +23,7 @@ import { loadSeedAccounts, type SeedAccount } from "./seedAccounts";
 import { SocketGateway } from "./sockets/gateway";
 import { PositionsHub } from "./sockets/positionsHub";
 import { TicksHub } from "./sockets/ticksHub";
-import { loadState, StateSaver } from "./state";
+import { openStateDb, type StateDb } from "./stateDb";
 import { StaticSite } from "./static";
 import { TokenStore } from "./tokens";
 
@@ -52,16 +53,21 @@ function originOf(host: string, port: number): string {
   return `http://${name}:${port}`;
 }
 
-async function openBooks(options: DemoServerOptions, seeds: readonly SeedAccount[], nowMs: number) {
-  const saved = options.stateFile ? await loadState(options.stateFile) : null;
+/** The accounts as stored, with any seed account the database lacks seeded and written at once. */
+function openBooks(db: StateDb | null, seed: number, seeds: readonly SeedAccount[], nowMs: number) {
+  const saved = db?.load() ?? null;
   const tickets = new TicketCounter(saved?.nextTicket);
   const savedBooks = new Map(saved?.books.map((b) => [b.login, b]));
   const accounts = new Map<string, Account>();
-  for (const seed of seeds) {
-    const book = savedBooks.get(seed.login) ?? seedBook(options.seed, seed, nowMs, tickets);
-    accounts.set(seed.login, { seed, book });
+  for (const account of seeds) {
+    const book = savedBooks.get(account.login) ?? seedBook(seed, account, nowMs, tickets);
+    accounts.set(account.login, { seed: account, book });
   }
-  return { tickets, accounts };
+  const journal = db
+    ? new BookJournal(db, () => [...accounts.values()].map((a) => a.book), tickets, saved?.books ?? [])
+    : null;
+  journal?.flushNow();
+  return { tickets, accounts, journal };
 }
 
 /** Starts the simulated broker; the promise fails (with everything released) when it cannot listen. */
@@ -69,7 +75,15 @@ export async function startDemoServer(overrides: Partial<DemoServerOptions> = {}
   const options: DemoServerOptions = { ...DEFAULT_OPTIONS, ...overrides };
   const clock = new SimClock(options.startTime ?? new Date());
   const seeds = await loadSeedAccounts(options.accountsFile);
-  const { tickets, accounts } = await openBooks(options, seeds, clock.nowMs());
+  const db = options.stateFile ? openStateDb(options.stateFile) : null;
+  let books: ReturnType<typeof openBooks>;
+  try {
+    books = openBooks(db, options.seed, seeds, clock.nowMs());
+  } catch (error) {
+    db?.close();
+    throw error;
+  }
+  const { tickets, accounts, journal } = books;
   const market = new Market(options.seed, clock, options.tickRate > 0 ? 1 / options.tickRate : 0.25);
   const engine = new TradingEngine(market, accounts, tickets);
   const tokens = new TokenStore(clock, options.tokenTtlSeconds);
@@ -90,14 +104,7 @@ export async function startDemoServer(overrides: Partial<DemoServerOptions> = {}
   addChartLibraryRoutes(router, backend, options.seed);
   faults?.addRoutes(router);
 
-  const saver = options.stateFile
-    ? new StateSaver(options.stateFile, () => ({
-        version: 1,
-        nextTicket: tickets.next,
-        books: [...accounts.values()].map((a) => a.book),
-      }))
-    : null;
-  if (saver) engine.onChange(() => saver.markDirty());
+  if (journal) engine.onChange((login) => journal.markDirty(login));
 
   let port = options.port;
   const server = createServer(
@@ -106,6 +113,7 @@ export async function startDemoServer(overrides: Partial<DemoServerOptions> = {}
       faults,
       site: new StaticSite(options.staticDir, securityHeaders(chartSources(options))),
       chartConfig: (origin) => chartConfig(options, origin),
+      settled: () => journal?.settled() ?? Promise.resolve(),
       originFor: (req: IncomingMessage) => {
         const [name, hostPort] = (req.headers.host ?? "").split(/:(?=\d+$)/);
         const loopbackName = name && LOOPBACK_HOST.test(name) && Number(hostPort) === port;
@@ -128,6 +136,7 @@ export async function startDemoServer(overrides: Partial<DemoServerOptions> = {}
   } catch (error) {
     positionsHub.stop();
     await gateway.close();
+    db?.close();
     throw error;
   }
   port = (server.address() as AddressInfo).port;
@@ -155,7 +164,11 @@ export async function startDemoServer(overrides: Partial<DemoServerOptions> = {}
         await gateway.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
-        await saver?.flush();
+        try {
+          journal?.flushNow();
+        } finally {
+          db?.close();
+        }
       })();
       return closing;
     },

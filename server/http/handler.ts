@@ -13,6 +13,8 @@ export interface HandlerParts {
   readonly originFor: (req: IncomingMessage) => string;
   /** The chart hosts announced in config.json for that origin. */
   readonly chartConfig?: (origin: string) => Readonly<Record<string, string>>;
+  /** Resolves once every change made so far is on disk; a reply waits for it. */
+  readonly settled?: () => Promise<void>;
 }
 
 const AI_BASE_URL = "https://api.openai.com/v1";
@@ -54,7 +56,11 @@ export function createHandler(parts: HandlerParts) {
       }
       const match = router.match(method, url.pathname);
       if (match.kind === "found") {
-        sendJson(res, 200, await match.handler({ req, res, url, params: match.params }));
+        const body = await match.handler({ req, res, url, params: match.params });
+        await parts.settled?.().catch(() => {
+          throw new ApiError(500, "The change could not be saved");
+        });
+        sendJson(res, 200, body);
       } else if (match.kind === "wrongMethod") {
         throw new ApiError(405, `Method ${method} is not allowed here`, { Allow: match.allowed.join(", ") });
       } else if (JSON_ONLY.test(url.pathname)) {
