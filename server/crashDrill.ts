@@ -20,7 +20,7 @@ export interface DrillOptions {
   readonly onRun?: (run: RunReport) => void;
 }
 
-export interface Acknowledged {
+interface Acknowledged {
   opened: number;
   closed: number;
   modified: number;
