@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DemoServer } from "./index";
-import { asObject, call, MAIN, signIn, startTestServer } from "./testSupport";
+import { asObject, call, EURO, MAIN, signIn, startTestServer } from "./testSupport";
 
 let server: DemoServer;
 
@@ -55,6 +55,51 @@ describe("sign-in", () => {
     expect(reply.status).toBe(status);
     expect(typeof asObject(reply.body).detail).toBe("string");
     expect(asObject(reply.body).accessToken).toBeUndefined();
+  });
+});
+
+describe("sign-in throttling", () => {
+  let throttled: DemoServer;
+  let now = 0;
+
+  beforeEach(async () => {
+    now = 0;
+    throttled = await startTestServer({}, { throttleNow: () => now });
+  });
+
+  afterEach(() => throttled.close());
+
+  const attempt = (loginId: string, password: string) =>
+    call(throttled, "POST", "/api/auth/trading/login", {
+      body: { server: "Talven-Live", loginId, password },
+    });
+
+  it("answers 429 with Retry-After after five wrong passwords, even to the right one, and lets it in after the wait", async () => {
+    for (let i = 0; i < 5; i++) expect((await attempt(MAIN.login, "wrong")).status).toBe(401);
+    for (const password of ["wrong", MAIN.password]) {
+      const reply = await attempt(MAIN.login, password);
+      expect(reply.status).toBe(429);
+      expect(reply.headers.get("retry-after")).toBe("1");
+      expect(asObject(reply.body)).toEqual({ detail: "Too many failed sign-ins. Try again in 1 second." });
+    }
+    // Another login from the same address is not held up by this one's failures.
+    expect((await attempt(EURO.login, EURO.password)).status).toBe(200);
+    now += 1_000;
+    expect((await attempt(MAIN.login, "wrong")).status).toBe(401);
+    const longer = await attempt(MAIN.login, MAIN.password);
+    expect([longer.status, longer.headers.get("retry-after")]).toEqual([429, "2"]);
+    now += 2_000;
+    expect((await attempt(MAIN.login, MAIN.password)).status).toBe(200);
+    // A success starts the login afresh.
+    expect((await attempt(MAIN.login, "wrong")).status).toBe(401);
+    expect((await attempt(MAIN.login, MAIN.password)).status).toBe(200);
+  });
+
+  it("slows down an address that tries many logins", async () => {
+    for (let i = 0; i < 20; i++) expect((await attempt(String(60_000_000 + i), "guess")).status).toBe(401);
+    const reply = await attempt(EURO.login, EURO.password);
+    expect(reply.status).toBe(429);
+    expect(reply.headers.get("retry-after")).toBe("1");
   });
 });
 

@@ -8,13 +8,14 @@
  *                                  (HTTP or WebSocket upgrade) of `path` get `status` with {"detail"}
  *   POST /__faults/delay           {"path", "count", "ms"}: the next `count` requests of `path` wait `ms`
  *   POST /__faults/expire-tokens   every access token stops working; refresh tokens still renew
- *   POST /__faults/clock           {"advanceMs": n} or {"set": ISO 8601}: moves the simulated clock
+ *   POST /__faults/clock           {"advanceMs": n} or {"set": ISO 8601}: moves the simulated clock,
+ *                                  within 1970-01-01 to 9999-12-31 (UTC)
  *   POST /__faults/reset           drops every pending fail and delay rule
  *
  * A `path` matches a request path exactly, or as a prefix when it ends with "*".
  */
 import { setTimeout as sleep } from "node:timers/promises";
-import type { SimClock } from "./clock";
+import { EARLIEST_MS, LATEST_MS, type SimClock } from "./clock";
 import { readJsonObject } from "./http/body";
 import { ApiError, badRequest } from "./http/errors";
 import type { Handler, Router } from "./http/router";
@@ -148,13 +149,20 @@ export class Faults {
       /^\/__faults\/clock$/,
       guarded(async ({ req }) => {
         const body = await readJsonObject(req);
+        let target: number;
         if (typeof body.set === "string") {
-          const target = Date.parse(body.set);
+          target = Date.parse(body.set);
           if (Number.isNaN(target)) throw badRequest("set must be an ISO 8601 date-time");
-          clock.set(new Date(target));
         } else {
-          clock.advance(whole(body.advanceMs, "advanceMs", -10 * 365 * 86_400_000, 10 * 365 * 86_400_000));
+          target =
+            clock.nowMs() + whole(body.advanceMs, "advanceMs", -10 * 365 * 86_400_000, 10 * 365 * 86_400_000);
         }
+        if (target < EARLIEST_MS || target > LATEST_MS) {
+          throw badRequest(
+            `The clock can be moved from ${new Date(EARLIEST_MS).toISOString()} to ${new Date(LATEST_MS).toISOString()}`,
+          );
+        }
+        clock.set(new Date(target));
         return { now: clock.now().toISOString() };
       }),
     );

@@ -178,6 +178,22 @@ describe("fault controls", () => {
     expect(asObject(order.body).detail).toBe("Market is closed");
   });
 
+  it.each([
+    ["a year past 9999", { set: "+275760-09-12T23:59:59Z" }],
+    ["a time before 1970", { set: "1969-12-31T23:59:59Z" }],
+    ["a step beyond 9999", { advanceMs: 10 * 365 * 86_400_000 }],
+  ])("refuses to move the clock to %s and keeps its time", async (_name, body) => {
+    await call(server, "POST", "/__faults/clock", { body: { set: "9999-06-01T00:00:00Z" } });
+    const reply = await call(server, "POST", "/__faults/clock", { body });
+    expect(reply.status).toBe(400);
+    expect(asObject(reply.body).detail).toBe(
+      "The clock can be moved from 1970-01-01T00:00:00.000Z to 9999-12-31T23:59:59.999Z",
+    );
+    expect(server.clock.now().getUTCFullYear()).toBe(9999);
+    const back = await call(server, "POST", "/__faults/clock", { body: { set: "2025-03-05T12:00:00Z" } });
+    expect(back.status).toBe(200);
+  });
+
   it("is absent unless enabled at start", async () => {
     const plain = await startTestServer();
     try {

@@ -7,6 +7,7 @@ import { addChartLibraryRoutes } from "./chartlib/routes";
 import { SimClock } from "./clock";
 import { type Account, TradingEngine } from "./engine";
 import { Faults } from "./faults";
+import type { ErrorSink } from "./guard";
 import { createHandler } from "./http/handler";
 import { Router } from "./http/router";
 import { securityHeaders } from "./http/securityHeaders";
@@ -20,6 +21,7 @@ import { addAuthRoutes } from "./routes/auth";
 import { addMarketRoutes } from "./routes/market";
 import { addTradingRoutes } from "./routes/trading";
 import { loadSeedAccounts, type SeedAccount } from "./seedAccounts";
+import { SignInThrottle } from "./signInThrottle";
 import { SocketGateway } from "./sockets/gateway";
 import { PositionsHub } from "./sockets/positionsHub";
 import { TicksHub } from "./sockets/ticksHub";
@@ -70,8 +72,19 @@ function openBooks(db: StateDb | null, seed: number, seeds: readonly SeedAccount
   return { tickets, accounts, journal };
 }
 
+export interface DemoServerHooks {
+  /** A throw in the market timer or the positions beat; the broker goes on. */
+  readonly onBackgroundError?: ErrorSink;
+  /** The monotonic clock of sign-in throttling, in ms; tests drive it. */
+  readonly throttleNow?: () => number;
+}
+
 /** Starts the simulated broker; the promise fails (with everything released) when it cannot listen. */
-export async function startDemoServer(overrides: Partial<DemoServerOptions> = {}): Promise<DemoServer> {
+export async function startDemoServer(
+  overrides: Partial<DemoServerOptions> = {},
+  hooks: DemoServerHooks = {},
+): Promise<DemoServer> {
+  const report: ErrorSink = hooks.onBackgroundError ?? (() => undefined);
   const options: DemoServerOptions = { ...DEFAULT_OPTIONS, ...overrides };
   const clock = new SimClock(options.startTime ?? new Date());
   const seeds = await loadSeedAccounts(options.accountsFile);
@@ -93,11 +106,11 @@ export async function startDemoServer(overrides: Partial<DemoServerOptions> = {}
     ? new Faults({ clock, tokens, dropSockets: (): number => gateway.dropAll() })
     : null;
   const ticksHub = new TicksHub(market);
-  const positionsHub = new PositionsHub(engine, options.positionsIntervalMs);
+  const positionsHub = new PositionsHub(engine, options.positionsIntervalMs, report);
   const gateway = new SocketGateway(tokens, faults, ticksHub, positionsHub);
 
   const router = new Router();
-  addAuthRoutes(router, backend);
+  addAuthRoutes(router, backend, new SignInThrottle(hooks.throttleNow));
   addMarketRoutes(router, backend);
   addTradingRoutes(router, backend);
   addAccountRoutes(router, backend);
@@ -140,10 +153,15 @@ export async function startDemoServer(overrides: Partial<DemoServerOptions> = {}
     throw error;
   }
   port = (server.address() as AddressInfo).port;
-  const stopMarket = driveMarket(market, options.tickRate, {
-    messagesPerSecond: options.loadMessagesPerSecond,
-    ticksPerMessage: options.loadTicksPerMessage,
-  });
+  const stopMarket = driveMarket(
+    market,
+    options.tickRate,
+    {
+      messagesPerSecond: options.loadMessagesPerSecond,
+      ticksPerMessage: options.loadTicksPerMessage,
+    },
+    report,
+  );
 
   let closing: Promise<void> | null = null;
   return {

@@ -25,7 +25,16 @@ async function main(): Promise<void> {
   const { options } = cli;
   let server: Awaited<ReturnType<typeof startDemoServer>>;
   try {
-    server = await startDemoServer(options);
+    const reported = new Set<string>();
+    server = await startDemoServer(options, {
+      onBackgroundError: (error) => {
+        const line = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        // A fault that repeats on every tick is told once.
+        if (reported.has(line)) return;
+        reported.add(line);
+        console.error(`talven-demo: background work failed and goes on: ${line}`);
+      },
+    });
   } catch (error) {
     console.error(`talven-demo: ${failureLine(error, options.host, options.port)}`);
     process.exit(1);

@@ -1,5 +1,5 @@
 import WebSocket from "ws";
-import { type DemoServer, type DemoServerOptions, startDemoServer } from "./index";
+import { type DemoServer, type DemoServerHooks, type DemoServerOptions, startDemoServer } from "./index";
 
 /** A Wednesday, well inside market hours. */
 const MIDWEEK = new Date("2025-03-05T12:00:00.000Z");
@@ -10,16 +10,22 @@ export const MAIN = { login: "50012345", password: "Demo-2024!", investor: "View
 export const EURO = { login: "50023456", password: "Euro-Demo-7", investor: "Euro-View-7" };
 
 /** Pinned seed and clock, no market timer (tests step it), a fast positions beat. */
-export function startTestServer(overrides: Partial<DemoServerOptions> = {}): Promise<DemoServer> {
-  return startDemoServer({
-    port: 0,
-    seed: TEST_SEED,
-    startTime: MIDWEEK,
-    tickRate: 0,
-    positionsIntervalMs: 40,
-    staticDir: "server/data/no-such-dist",
-    ...overrides,
-  });
+export function startTestServer(
+  overrides: Partial<DemoServerOptions> = {},
+  hooks: DemoServerHooks = {},
+): Promise<DemoServer> {
+  return startDemoServer(
+    {
+      port: 0,
+      seed: TEST_SEED,
+      startTime: MIDWEEK,
+      tickRate: 0,
+      positionsIntervalMs: 40,
+      staticDir: "server/data/no-such-dist",
+      ...overrides,
+    },
+    hooks,
+  );
 }
 
 export interface Reply {

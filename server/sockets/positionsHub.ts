@@ -1,5 +1,6 @@
 import type { WebSocket } from "ws";
 import type { TradingEngine } from "../engine";
+import { type ErrorSink, guarded } from "../guard";
 import type { Session } from "../tokens";
 import { errorMessage, PONG, readAction, sendTo } from "./clientSocket";
 
@@ -9,10 +10,13 @@ export class PositionsHub {
   readonly #clients = new Map<WebSocket, Session>();
   readonly #timer: NodeJS.Timeout;
 
-  constructor(engine: TradingEngine, intervalMs: number) {
+  constructor(engine: TradingEngine, intervalMs: number, report: ErrorSink = () => undefined) {
     this.#engine = engine;
     engine.onChange((login) => this.push(login));
-    this.#timer = setInterval(() => this.pushAll(), intervalMs);
+    this.#timer = setInterval(
+      guarded(() => this.pushAll(), report),
+      intervalMs,
+    );
   }
 
   add(ws: WebSocket, session: Session): void {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DemoServer, startDemoServer } from "../../server/index";
 import { ApiClient } from "../core/api/ApiClient";
-import { ApiException } from "../core/api/ApiException";
+import { ApiException, throttledDetail } from "../core/api/ApiException";
 import { refusedUrl } from "../core/api/testing/recordingServer";
 import { TradingAccount } from "../core/models/TradingAccount";
 import { FakePreferences, FakeSecureStore } from "../platform/fakes";
@@ -202,6 +202,29 @@ describe("sign-in against the demo backend", () => {
     expect(await provider.loginAndAdd(account)).toBe("ApiException(401): Invalid login, password or server");
     expect(account.accessToken).toBeNull();
     expect(preferences.writes).toEqual([]);
+  });
+});
+
+describe("sign-in throttling on the demo backend", () => {
+  it("reports the backend's own text once wrong passwords are slowed down", async () => {
+    const throttled = await startDemoServer(
+      { port: 0, seed: 7, startTime: START, tickRate: 0 },
+      { throttleNow: () => 0 },
+    );
+    try {
+      const { provider } = tab(undefined, { serverUrl: () => throttled.url });
+      const failures: string[] = [];
+      for (let i = 0; i < 6; i++)
+        failures.push((await provider.login(mainAccount({ password: "wrong" }))) ?? "");
+      expect(failures.slice(0, 5).map(throttledDetail)).toEqual([null, null, null, null, null]);
+      expect(throttledDetail(failures[5] ?? "")).toBe("Too many failed sign-ins. Try again in 1 second.");
+      // The right password waits too.
+      const right = mainAccount();
+      expect(throttledDetail((await provider.login(right)) ?? "")).toMatch(/^Too many failed sign-ins/);
+      expect(right.accessToken).toBeNull();
+    } finally {
+      await throttled.close();
+    }
   });
 });
 

@@ -12,3 +12,13 @@ export class ApiException extends Error {
     return `ApiException(${this.statusCode}): ${this.message}`;
   }
 }
+
+const THROTTLED = "ApiException(429): ";
+
+/**
+ * The backend's own words when it slowed down sign-ins (429), from a failure as the stores report
+ * it (the exception's text); null for any other failure.
+ */
+export function throttledDetail(failure: string): string | null {
+  return failure.startsWith(THROTTLED) ? failure.slice(THROTTLED.length) : null;
+}

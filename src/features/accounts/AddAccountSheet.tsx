@@ -2,6 +2,7 @@ import { IdCard, Link, Lock, Server, Tag } from "lucide-react";
 import { useState } from "react";
 import { useIsShown, useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
+import { throttledDetail } from "../../core/api/ApiException";
 import { DEFAULT_SERVER } from "../../core/models/TradingAccount";
 import { AppToast } from "../../shared/AppToast";
 import { BottomSheet } from "../../shared/BottomSheet";
@@ -45,7 +46,7 @@ export function AddAccountSheet() {
     if (failure !== null) {
       if (isShown()) {
         setSaving(false);
-        setError(failure);
+        setError(throttledDetail(failure) ?? failure);
       }
       return;
     }

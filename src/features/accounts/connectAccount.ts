@@ -1,4 +1,5 @@
 import type { LiveDataStores } from "../../app/startLiveData";
+import { throttledDetail } from "../../core/api/ApiException";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import type { AccountsProvider } from "../../providers/AccountsProvider";
 import { connectedName } from "./accountList";
@@ -12,8 +13,7 @@ export interface ConnectStores extends LiveDataStores {
 }
 
 export type ConnectOutcome =
-  | { readonly ok: true; readonly toast: string }
-  | { readonly ok: false; readonly toast: typeof CONNECT_LOGIN_FAILED | typeof CONNECT_CRASHED };
+  { readonly ok: true; readonly toast: string } | { readonly ok: false; readonly toast: string };
 
 /**
  * Signs the account in with the typed credentials (saved first, so they stay even when the
@@ -29,7 +29,7 @@ export async function connectAccount(
   try {
     await stores.accounts.updateCredentials(account.id, loginId, password);
     const failure = await stores.accounts.login(account);
-    if (failure !== null) return { ok: false, toast: CONNECT_LOGIN_FAILED };
+    if (failure !== null) return { ok: false, toast: throttledDetail(failure) ?? CONNECT_LOGIN_FAILED };
     await stores.accounts.setActive(account.id);
     await restartStores(stores, serverUrl);
     return { ok: true, toast: `✓ Connected to ${connectedName(account)}` };

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useIsShown, useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
+import { throttledDetail } from "../../core/api/ApiException";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { AppLogo } from "../../shared/AppLogo";
 import { BottomSheet } from "../../shared/BottomSheet";
@@ -48,7 +49,7 @@ export function SplashSignInSheet({ account }: { account: TradingAccount }) {
       return;
     }
     setSigningIn(false);
-    setError(LOGIN_FAILED_TEXT);
+    setError(throttledDetail(failure) ?? LOGIN_FAILED_TEXT);
   };
 
   return (
