@@ -183,9 +183,14 @@ test("an investor login may not trade from the chart", async ({ page, server }) 
   await signIn(page, server.url, MAIN.login, MAIN.investor);
   const { tab } = await openChart(page);
   const sent = orderRequests(page);
-  await tab.getByRole("button", { name: /^BUY/ }).click();
-  await expect(page.getByText("Investor account — trading disabled")).toBeVisible();
+  await expect(tab.getByText("Investor — View Only")).toBeVisible();
+  for (const side of [/^BUY/, /^SELL/]) {
+    const button = tab.getByRole("button", { name: side });
+    await expect(button).toBeDisabled();
+    await button.click({ force: true });
+  }
   await page.waitForTimeout(300);
+  await expect(page.getByRole("alert")).toHaveCount(0);
   expect(sent).toHaveLength(0);
 });
 
@@ -248,16 +253,19 @@ test.describe("on a Saturday", () => {
   });
   test.afterAll(() => saturday.close());
 
-  test("refuses EURUSD with the chart's wording and sends BTCUSD", async ({ page }) => {
+  test("disables EURUSD beside the chart's closed wording and sends BTCUSD", async ({ page }) => {
     await page.clock.setFixedTime(SATURDAY);
     await signIn(page, saturday.url, MAIN.login, MAIN.password);
     const { tab } = await openChart(page);
     const sent = orderRequests(page);
     await tab.getByRole("tab", { name: "EURUSD" }).click();
-    await tab.getByRole("button", { name: /^SELL/ }).click();
-    await expect(page.getByText("Market closed — resumes Sunday 22:00 UTC")).toBeVisible();
+    await expect(tab.getByText("Market closed — resumes Sunday 22:00 UTC")).toBeVisible();
+    await expect(tab.getByRole("button", { name: /^SELL/ })).toBeDisabled();
+    await expect(tab.getByRole("button", { name: /^BUY/ })).toBeDisabled();
+    await tab.getByRole("button", { name: /^SELL/ }).click({ force: true });
     expect(sent).toHaveLength(0);
     await tab.getByRole("tab", { name: "BTCUSD" }).click();
+    await expect(tab.getByText("Market closed — resumes Sunday 22:00 UTC")).toHaveCount(0);
     await expect(tab.getByRole("button", { name: /^SELL\s?\d/ })).toBeVisible();
     await tab.getByRole("button", { name: /^SELL/ }).click();
     await expect(page.getByText("✓ SELL BTCUSD 0.01L placed")).toBeVisible();

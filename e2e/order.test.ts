@@ -3,7 +3,7 @@ import type { DemoServer } from "../server/index";
 import { symbolByCode } from "../server/symbols";
 import { MAIN, signIn } from "./accounts";
 import { openTab } from "./app";
-import { expect, START_TIME, test } from "./fixtures";
+import { expect, fault, START_TIME, test } from "./fixtures";
 
 type EngineCall = "place" | "closePosition" | "modifyPosition";
 
@@ -149,4 +149,59 @@ test("closing half of a 0.02-lot position leaves 0.01 lots; closing the rest rem
   await expect(position).toHaveCount(0);
   await expect(page.getByText("No Live Position Open")).toBeVisible();
   expect(bodies).toEqual(['{"volume":0.01}', "{}"]);
+});
+
+test("a lot typed in the box is the lot sent, without Enter; an invalid one blocks both sides and says why", async ({
+  page,
+  server,
+}) => {
+  const bodies = captureAtBackend(server, "place");
+  const sheet = await openOrderSheet(page, "GBPUSD");
+  const lots = sheet.getByRole("textbox", { name: "Lots" });
+  await lots.fill("0.30");
+  await sheet.getByRole("button", { name: /^SELL/ }).click();
+  await expect(page.getByText("✓ SELL GBPUSD 0.3L placed")).toBeVisible();
+  await expect(lots).toHaveValue("0.30");
+  expect(bodies.map((b) => (JSON.parse(b) as { volume: number }).volume)).toEqual([0.3]);
+
+  await lots.fill("0.004");
+  await expect(sheet.getByRole("alert")).toHaveText("Enter a lot size of at least 0.01");
+  await expect(sheet.getByRole("button", { name: /^SELL/ })).toBeDisabled();
+  await expect(sheet.getByRole("button", { name: /^BUY/ })).toBeDisabled();
+  await lots.fill("0.123");
+  await sheet.getByRole("button", { name: /^BUY/ }).click();
+  await expect(lots).toHaveValue("0.12");
+  await expect(page.getByText("✓ BUY GBPUSD 0.12L placed")).toBeVisible();
+  expect(bodies.map((b) => (JSON.parse(b) as { volume: number }).volume)).toEqual([0.3, 0.12]);
+});
+
+test("switching symbol clears the price and levels typed for the previous one", async ({ page, server }) => {
+  const bodies = captureAtBackend(server, "place");
+  const sheet = await openOrderSheet(page, "EURUSD");
+  await sheet.getByRole("textbox", { name: "Stop Loss" }).fill("1.0500");
+  await sheet.getByRole("textbox", { name: "Take Profit" }).fill("1.1500");
+  await sheet.getByRole("button", { name: /GBPUSD/ }).click();
+  await expect(sheet.getByRole("textbox", { name: "Stop Loss" })).toHaveValue("");
+  await expect(sheet.getByRole("textbox", { name: "Take Profit" })).toHaveValue("");
+  await sheet.getByRole("button", { name: /^BUY/ }).click();
+  await expect(page.getByText("✓ BUY GBPUSD 0.01L placed")).toBeVisible();
+  expect(JSON.parse(bodies[0] ?? "{}")).toMatchObject({ symbol: "GBPUSD", stopLoss: null, takeProfit: null });
+});
+
+test("the sending note is neutral, not a success, and the failure follows it", async ({ page, server }) => {
+  await fault(server, "/delay", { path: "/api/mobile/orders/place", count: 1, ms: 1500 });
+  await fault(server, "/fail", {
+    path: "/api/mobile/orders/place",
+    count: 1,
+    status: 400,
+    detail: "No money",
+  });
+  const sheet = await openOrderSheet(page, "EURUSD");
+  await sheet.getByRole("button", { name: /^BUY/ }).click();
+  const sending = page.getByRole("status").filter({ hasText: "BUY EURUSD 0.01L → Sending…" });
+  await expect(sending).toBeVisible();
+  // The raised surface of the palette (#21262D), where a success toast is the profit green.
+  await expect(sending).toHaveCSS("background-color", "rgb(33, 38, 45)");
+  await expect(page.getByRole("alert").filter({ hasText: "Order failed: No money" })).toBeVisible();
+  await expect(page.getByText("✓ BUY EURUSD 0.01L placed")).toHaveCount(0);
 });

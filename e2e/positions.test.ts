@@ -99,13 +99,39 @@ test("an investor login sees no trade buttons and inert close and cancel actions
   await cancel.click({ force: true });
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
-  await terminal(page).getByRole("button", { name: "Place New Order" }).click();
-  await page.getByRole("dialog", { name: "Select Symbol" }).getByRole("button", { name: "EURUSD" }).click();
+  const newOrder = terminal(page).getByRole("button", { name: "Place New Order" });
+  await expect(newOrder).toBeDisabled();
+  await expect(newOrder).toHaveAccessibleDescription("Investor — View Only");
+  await newOrder.click({ force: true });
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  const market = await openTab(page, "Market");
+  await market.getByRole("button", { name: /^EURUSD / }).click();
+  await page.getByRole("menuitem", { name: /Place Order/ }).click();
   const sheet = page.getByRole("dialog", { name: "Place order" });
   await expect(sheet.getByText("Investor — View Only")).toBeVisible();
   await expect(sheet.getByRole("button", { name: /^(BUY|SELL)/ })).toHaveCount(0);
   expect(server.engine.account(MAIN.login).book.positions.map((p) => p.ticket)).toEqual([ticket]);
   expect(server.engine.account(MAIN.login).book.orders).toHaveLength(1);
+});
+
+test("an investor login with nothing open sees both empty states' order buttons disabled", async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server.url, MAIN.login, INVESTOR_PASSWORD);
+  await openTerminal(page);
+  const check = async (name: string) => {
+    const button = terminal(page).getByRole("button", { name, exact: true });
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveAccessibleDescription("Investor — View Only");
+    await button.click({ force: true });
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  };
+  await check("Place New Order");
+  await terminal(page)
+    .getByRole("tab", { name: /Orders/ })
+    .click();
+  await check("Place Order");
 });
 
 function isPositionsLoad(r: Request): boolean {

@@ -1,7 +1,18 @@
-import { CircleAlert, CircleCheck } from "lucide-react";
+import { CircleAlert, CircleCheck, LoaderCircle } from "lucide-react";
 import { type CSSProperties, useSyncExternalStore } from "react";
-import { AppToast } from "./AppToast";
+import { AppToast, type ToastMessage } from "./AppToast";
 import styles from "./ToastLayer.module.css";
+
+function tone(m: ToastMessage): string | undefined {
+  if (m.isError) return styles.error;
+  return m.inProgress ? styles.progress : styles.confirm;
+}
+
+function Icon({ message }: { message: ToastMessage }) {
+  if (message.isError) return <CircleAlert size={20} aria-hidden />;
+  if (message.inProgress) return <LoaderCircle size={20} className={styles.turning} aria-hidden />;
+  return <CircleCheck size={20} aria-hidden />;
+}
 
 /** Drawn by the root above pages, sheets, dialogs and the offline cover. */
 export function ToastLayer() {
@@ -12,10 +23,10 @@ export function ToastLayer() {
         <div
           key={m.seq}
           role={m.isError ? "alert" : "status"}
-          className={`${styles.tile} ${m.isError ? styles.error : styles.confirm}`}
+          className={`${styles.tile} ${tone(m)}`}
           style={{ "--slot": slot } as CSSProperties}
         >
-          {m.isError ? <CircleAlert size={20} aria-hidden /> : <CircleCheck size={20} aria-hidden />}
+          <Icon message={m} />
           <bdi className={styles.text}>{m.text}</bdi>
         </div>
       ))}

@@ -1,5 +1,6 @@
 import type { Preferences } from "../../platform/types";
 import { ValueNotifier } from "../observable/ValueNotifier";
+import { readDecimal } from "./decimalText";
 
 const KEY = "chart_lots";
 const INITIAL = 0.01;
@@ -25,6 +26,12 @@ export const SharedLots = {
     loaded = true;
     preferences = prefs;
     SharedLots.notifier.value = prefs.getNumber(KEY) ?? INITIAL;
+  },
+
+  /** A typed lot size that counts: a number of at least 0.01 (`set` clamps and rounds it); null otherwise. */
+  fromText(text: string): number | null {
+    const value = readDecimal(text);
+    return value !== null && value >= MIN ? value : null;
   },
 
   set(lots: number): void {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { SharedLots } from "../../core/utils/SharedLots";
 import { FakePreferences } from "../../platform/fakes";
-import { ChartOrderBar, spreadText, steppedLots } from "./ChartOrderBar";
+import { ChartOrderBar, type ChartOrderBarProps, spreadText, steppedLots } from "./ChartOrderBar";
 import type { ChartSide } from "./chartOrder";
 import { quoteOf } from "./testing";
 
@@ -12,7 +12,11 @@ afterEach(() => {
   SharedLots.resetForTests();
 });
 
-async function renderBar(stored: Record<string, number> = {}, quote = quoteOf("XAUUSD", 2345.1, 2345.35)) {
+async function renderBar(
+  stored: Record<string, number> = {},
+  quote = quoteOf("XAUUSD", 2345.1, 2345.35),
+  state: Partial<Pick<ChartOrderBarProps, "canTrade" | "marketOff" | "language">> = {},
+) {
   const placed: Array<[ChartSide, number]> = [];
   const preferences = new FakePreferences(stored);
   render(
@@ -20,6 +24,9 @@ async function renderBar(stored: Record<string, number> = {}, quote = quoteOf("X
       symbol="XAUUSD"
       quote={quote}
       preferences={preferences}
+      canTrade={state.canTrade ?? true}
+      marketOff={state.marketOff ?? false}
+      language={state.language ?? "en"}
       onPlace={(s, v) => placed.push([s, v])}
     />,
   );
@@ -89,17 +96,57 @@ describe("ChartOrderBar", () => {
     expect(preferences.getNumber("chart_lots")).toBe(0.02);
   });
 
-  it("takes a typed size only when submitted, and only from 0.01 up", async () => {
-    const { lotBox } = await renderBar();
-    fireEvent.change(lotBox, { target: { value: "0.5" } });
-    expect(SharedLots.notifier.value).toBe(0.01);
-    fireEvent.submit(lotBox);
-    expect(SharedLots.notifier.value).toBe(0.5);
-    for (const typed of ["abc", "0.005", "", "-1"]) {
+  it("takes a typed size as soon as it is one, and shows it as stored once the box is left", async () => {
+    const { lotBox, placed } = await renderBar();
+    fireEvent.change(lotBox, { target: { value: "0.3" } });
+    expect(SharedLots.notifier.value).toBe(0.3);
+    expect(lotBox.value).toBe("0.3");
+    fireEvent.click(screen.getByRole("button", { name: /BUY/ }));
+    fireEvent.change(lotBox, { target: { value: "250" } });
+    fireEvent.blur(lotBox);
+    expect(lotBox.value).toBe("100.00");
+    fireEvent.click(screen.getByRole("button", { name: /SELL/ }));
+    expect(placed).toEqual([
+      ["buy", 0.3],
+      ["sell", 100],
+    ]);
+  });
+
+  it.each(["abc", "0.005", "", "-1"])(
+    "disables both sides while the box reads %j, saying why",
+    async (typed) => {
+      const { lotBox } = await renderBar({ chart_lots: 0.5 });
       fireEvent.change(lotBox, { target: { value: typed } });
-      fireEvent.submit(lotBox);
+      fireEvent.blur(lotBox);
       expect(SharedLots.notifier.value).toBe(0.5);
+      expect(lotBox.value).toBe(typed);
+      expect(screen.getByRole("alert").textContent).toBe("Enter a lot size of at least 0.01");
+      for (const side of [/SELL/, /BUY/]) {
+        expect((screen.getByRole("button", { name: side }) as HTMLButtonElement).disabled).toBe(true);
+      }
+    },
+  );
+
+  it.each([
+    [{ canTrade: false }, "Investor — View Only"],
+    [{ marketOff: true }, "Market closed — resumes Sunday 22:00 UTC"],
+    [{ canTrade: false, marketOff: true }, "Investor — View Only"],
+    [{ language: "ar", marketOff: true }, "Market closed — resumes Sunday 22:00 UTC"],
+  ])("with %o both sides are disabled beside %j", async (state, note) => {
+    const { placed } = await renderBar({}, undefined, state);
+    expect(screen.getByText(note)).toBeTruthy();
+    for (const side of [/SELL/, /BUY/]) {
+      const button = screen.getByRole("button", { name: side }) as HTMLButtonElement;
+      expect(button.disabled).toBe(true);
+      fireEvent.click(button);
     }
+    expect(placed).toEqual([]);
+  });
+
+  it("says in Arabic why an invalid size cannot be sent", async () => {
+    const { lotBox } = await renderBar({}, undefined, { language: "ar" });
+    fireEvent.change(lotBox, { target: { value: "0" } });
+    expect(screen.getByRole("alert").textContent).toBe("أدخل حجم لوت لا يقل عن 0.01");
   });
 
   it("follows a change made elsewhere, as the order sheet makes it", async () => {

@@ -11,6 +11,7 @@ import {
 import { useNavigator } from "../../app/navigation/context";
 import { useSettings, useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
+import { isMarketOff } from "../../core/utils/marketHours";
 import { AppToast } from "../../shared/AppToast";
 import { PageScaffold } from "../../shared/PageScaffold";
 import { Spinner } from "../../shared/Spinner";
@@ -75,6 +76,7 @@ function ChartView({ controller }: { controller: TvChartController }) {
 export function ChartScreen({ ref }: ChartScreenProps) {
   const stores = useStores();
   const quotes = useStore(stores.quotes, true);
+  const accounts = useStore(stores.accounts);
   const settings = useSettings();
   const navigator = useNavigator();
   const [chart, setChart] = useState<LiveChart | null>(null);
@@ -91,6 +93,7 @@ export function ChartScreen({ ref }: ChartScreenProps) {
       hosts: { scriptHost: stores.config.chartLibraryUrl, searchHost: stores.config.symbolSearchUrl },
       frame: controller,
       toast: (text, isError) => AppToast.show(text, { isError }),
+      progress: (text) => AppToast.show(text, { inProgress: true }),
     });
     state.start();
     if (pendingSymbol.current !== null) state.changeSymbol(pendingSymbol.current);
@@ -126,6 +129,9 @@ export function ChartScreen({ ref }: ChartScreenProps) {
       symbol={symbol}
       quote={quotes.quotes.get(symbol)}
       preferences={stores.platform.preferences}
+      canTrade={accounts.active?.canTrade ?? true}
+      marketOff={isMarketOff(symbol)}
+      language={settings.language}
       onPlace={(side, volume) => void state.placeOrder(side, volume)}
     />
   ) : null;

@@ -200,7 +200,7 @@ describe("order bar orders", () => {
     state.dispose();
     (answer as (() => void) | null)?.();
     await placing;
-    expect(toasts).toEqual([["BUY EURUSD 0.5L → Sending…", false]]);
+    expect(toasts).toEqual([["BUY EURUSD 0.5L → Sending…", "in progress"]]);
     expect(fetched).toEqual([]);
   });
 });

@@ -36,6 +36,8 @@ export interface ChartScreenDeps {
   readonly hosts: ChartHosts;
   readonly frame: ChartFrame;
   readonly toast: (text: string, isError: boolean) => void;
+  /** The neutral note shown while an order is on its way. */
+  readonly progress: (text: string) => void;
   /** The clock of the weekly market close. */
   readonly now?: () => Date;
 }
@@ -112,7 +114,7 @@ export class ChartScreenState extends ChangeNotifier {
       return;
     }
     const client = accounts.apiClient;
-    this.#toast(`${check.label} → Sending…`, false);
+    if (this.#shown) this.#deps.progress(`${check.label} → Sending…`);
     try {
       await client.post(ApiEndpoints.placeOrder, check.body);
     } catch {

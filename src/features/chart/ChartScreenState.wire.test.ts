@@ -62,7 +62,7 @@ describe("order bar orders on the demo backend", () => {
       `{"symbolId":1,"orderType":0,"side":0,"volume":0.01,"price":${ask},"stopLoss":null,"takeProfit":null,"comment":"CHART_BUY"}`,
     ]);
     expect(toasts).toEqual([
-      ["BUY XAUUSD 0.01L → Sending…", false],
+      ["BUY XAUUSD 0.01L → Sending…", "in progress"],
       ["✓ BUY XAUUSD 0.01L placed", false],
     ]);
     expect(fetched).toEqual([client]);
@@ -81,7 +81,7 @@ describe("order bar orders on the demo backend", () => {
     const { state, toasts, fetched } = chartOn("XAUUSD", new Date("2025-03-05T12:00:00Z"));
     await state.placeOrder("buy", 5000);
     expect(toasts).toEqual([
-      ["BUY XAUUSD 5000.0L → Sending…", false],
+      ["BUY XAUUSD 5000.0L → Sending…", "in progress"],
       ["Order failed. Try again.", true],
     ]);
     expect(fetched).toEqual([]);

@@ -83,7 +83,8 @@ export function chartDeps(overrides: Partial<ChartScreenDeps> = {}) {
   const frame = new FakeChartFrame();
   const accounts = new FakeAccounts(account("1234-5"), unusedClient);
   const preferences = new FakePreferences();
-  const toasts: Array<[string, boolean]> = [];
+  /** Each toast with its error flag, or "in progress" for the neutral kind. */
+  const toasts: Array<[string, boolean | "in progress"]> = [];
   const fetched: BackendClient[] = [];
   const quotes = new Map<string, Quote>();
   const deps: ChartScreenDeps = {
@@ -98,6 +99,7 @@ export function chartDeps(overrides: Partial<ChartScreenDeps> = {}) {
     hosts: HOSTS,
     frame,
     toast: (text, isError) => toasts.push([text, isError]),
+    progress: (text) => toasts.push([text, "in progress"]),
     now: () => new Date("2025-03-05T12:00:00Z"),
     ...overrides,
   };

@@ -7,6 +7,7 @@ import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import type { Quote } from "../../core/models/Quote";
 import { Fmt } from "../../core/utils/Fmt";
+import { isMarketOff } from "../../core/utils/marketHours";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
@@ -17,6 +18,7 @@ import { type Bounds, MENU_AREA_HEIGHT, MENU_AREA_WIDTH, menuAreaOrigin, type Po
 import { hasPrice, spreadBadgeText, visibleQuotes } from "./quoteRows";
 import { SymbolAvatar } from "./SymbolAvatar";
 import { TradeChartModal } from "./TradeChartModal";
+import { tradeTexts } from "./tradeTexts";
 import { useLongPress } from "./useLongPress";
 
 /** Row height plus its divider; fixed, so the list never measures rows. */
@@ -33,6 +35,7 @@ type MenuChoice = "chart" | "order" | null;
 export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: string) => void }) {
   const stores = useStores();
   const quotes = useStore(stores.quotes, true);
+  const settings = useStore(stores.settings);
   const navigator = useNavigator();
   const overlayHost = useContext(OverlayHostContext);
   const [search, setSearch] = useState("");
@@ -120,7 +123,12 @@ export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: strin
       ) : rows.length === 0 ? (
         <p className={styles.empty}>No symbols in watchlist</p>
       ) : (
-        <QuoteList rows={rows} onOpen={openMenu} onRemove={confirmRemove} />
+        <QuoteList
+          rows={rows}
+          closedLabel={tradeTexts(settings.language).closed}
+          onOpen={openMenu}
+          onRemove={confirmRemove}
+        />
       )}
       {menu ? (
         <Menu.Root
@@ -209,6 +217,7 @@ function MenuEntry(props: {
 
 function QuoteList(props: {
   rows: readonly Quote[];
+  closedLabel: string;
   onOpen: (symbol: string, tap: Point) => void;
   onRemove: (symbol: string) => void;
 }) {
@@ -230,7 +239,12 @@ function QuoteList(props: {
           if (!quote) return null;
           return (
             <div key={item.key} className={styles.row} style={{ transform: `translateY(${item.start}px)` }}>
-              <QuoteTile quote={quote} onOpen={onOpen} onRemove={onRemove} />
+              <QuoteTile
+                quote={quote}
+                closedLabel={isMarketOff(quote.symbol) ? props.closedLabel : null}
+                onOpen={onOpen}
+                onRemove={onRemove}
+              />
             </div>
           );
         })}
@@ -242,6 +256,8 @@ function QuoteList(props: {
 /** One watchlist row; a tap opens the action menu where it landed, a long press asks to remove. */
 const QuoteTile = memo(function QuoteTile(props: {
   quote: Quote;
+  /** The mark of a market in its weekly close; null while it trades. */
+  closedLabel: string | null;
   onOpen: (symbol: string, tap: Point) => void;
   onRemove: (symbol: string) => void;
 }) {
@@ -254,8 +270,12 @@ const QuoteTile = memo(function QuoteTile(props: {
   // The store's own quote: the row's may be a placeholder.
   const spread = spreadBadgeText(quote.symbol, quotes.quotes.get(quote.symbol.toUpperCase()));
   return (
-    <button type="button" className={styles.tile} {...press}>
-      <SymbolNames symbol={quote.symbol} spread={spread} />
+    <button
+      type="button"
+      className={props.closedLabel === null ? styles.tile : `${styles.tile} ${styles.tileClosed}`}
+      {...press}
+    >
+      <SymbolNames symbol={quote.symbol} spread={spread} closedLabel={props.closedLabel} />
       <span className={styles.prices}>
         <span className={styles.priceRow}>
           <PriceBox label="BID" value={quote.bid} tone="loss" />
@@ -269,13 +289,21 @@ const QuoteTile = memo(function QuoteTile(props: {
 
 // The parts of a row below are memoised apart, so a new price redraws only what it changed.
 
-const SymbolNames = memo(function SymbolNames({ symbol, spread }: { symbol: string; spread: string }) {
+const SymbolNames = memo(function SymbolNames(props: {
+  symbol: string;
+  spread: string;
+  closedLabel: string | null;
+}) {
+  const { symbol, spread, closedLabel } = props;
   return (
     <>
       <SymbolAvatar symbol={symbol} />
       <span className={styles.names}>
         <span className={styles.symbol}>{symbol}</span>
-        <SpreadBadge text={spread} />
+        <span className={styles.badges}>
+          <SpreadBadge text={spread} />
+          {closedLabel === null ? null : <span className={styles.closedChip}>{closedLabel}</span>}
+        </span>
       </span>
     </>
   );

@@ -18,6 +18,25 @@ describe("an order draft", () => {
     ]);
   });
 
+  it("empties the price and both levels on a change of symbol, and keeps them for the same one", () => {
+    const draft = new OrderDraft("EURUSD");
+    const entries = () => [
+      draft.symbol,
+      draft.kind,
+      draft.priceText,
+      draft.stopLossText,
+      draft.takeProfitText,
+    ];
+    draft.setKind("limit");
+    draft.setPriceText("1.05");
+    draft.setStopLossText("1.04");
+    draft.setTakeProfitText("1.07");
+    draft.setSymbol("eurusd");
+    expect(entries()).toEqual(["EURUSD", "limit", "1.05", "1.04", "1.07"]);
+    draft.setSymbol("GBPUSD");
+    expect(entries()).toEqual(["GBPUSD", "limit", "", "", ""]);
+  });
+
   it("tells its readers of real changes only", () => {
     const draft = new OrderDraft("EURUSD");
     let heard = 0;

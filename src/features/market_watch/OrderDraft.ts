@@ -45,9 +45,15 @@ export class OrderDraft extends ChangeNotifier {
     return this.#takeProfitText;
   }
 
+  /** Levels typed for one symbol mean nothing for another: a new symbol starts with none. */
   setSymbol(symbol: string): void {
+    const upper = symbol.toUpperCase();
+    if (upper === this.#symbol) return;
     this.#set(() => {
-      this.#symbol = symbol.toUpperCase();
+      this.#symbol = upper;
+      this.#priceText = "";
+      this.#stopLossText = "";
+      this.#takeProfitText = "";
     });
   }
 

@@ -14,10 +14,10 @@ import { useSharedLots } from "../../shared/useSharedLots";
 import type { OrderDraft } from "./OrderDraft";
 import {
   capitalised,
+  MARKET_CLOSED_TEXT,
   ORDER_KINDS,
   type OrderSide,
   PRESET_LOTS,
-  parseLevel,
   prepareOrder,
   presetText,
 } from "./orderTicket";
@@ -26,6 +26,7 @@ import { SymbolSearchSheet } from "./SymbolSearchSheet";
 import { sendOrder } from "./sendOrder";
 import { symbolGlyph } from "./symbolGlyph";
 import styles from "./TradeChartModal.module.css";
+import { tradeTexts } from "./tradeTexts";
 
 const SLIDER_MIN = 0.01;
 const SLIDER_MAX = 10;
@@ -49,10 +50,15 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
   const navigator = useNavigator();
   const isShown = useIsShown();
   const { symbol, kind, lotStep, priceText, stopLossText, takeProfitText } = useStore(draft);
-  const { lots, text: lotText, setText: setLotText } = useSharedLots(stores.platform.preferences);
+  const settings = useStore(stores.settings);
+  const sharedLots = useSharedLots(stores.platform.preferences);
+  const { lots } = sharedLots;
+  const lotErrorId = useId();
 
   const quote = quotes.quotes.get(symbol);
   const canTrade = accounts.active?.canTrade ?? true;
+  const marketOff = isMarketOff(symbol);
+  const texts = tradeTexts(settings.language);
 
   const place = (side: OrderSide) => {
     const check = prepareOrder({
@@ -65,7 +71,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
       takeProfitText,
       quote,
       symbolId: stores.quotes.getSymbolId(symbol),
-      marketOff: isMarketOff(symbol),
+      marketOff,
     });
     if (!check.ok) {
       toast(check.error, true);
@@ -78,6 +84,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
       positions: stores.positions,
       orders: stores.orders,
       toast,
+      progress: (text) => AppToast.show(text, { inProgress: true }),
     });
   };
 
@@ -92,13 +99,6 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
       />
     ));
     if (picked && isShown()) draft.setSymbol(picked);
-  };
-
-  const submitLots = () => {
-    const value = parseLevel(lotText);
-    if (!(value >= 0.01)) return;
-    SharedLots.set(value);
-    setLotText(fixed(SharedLots.notifier.value, 2));
   };
 
   return (
@@ -120,7 +120,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
         onPick={(s) => draft.setSymbol(s)}
         onSearch={() => void showSymbolSearch()}
       />
-      {quote ? <PriceBar quote={quote} closed={isMarketOff(symbol)} /> : null}
+      {quote ? <PriceBar quote={quote} closed={marketOff} /> : null}
       <div className={styles.panel}>
         <fieldset className={styles.segments} aria-label="Order type">
           {ORDER_KINDS.map((k) => (
@@ -182,17 +182,25 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
             <Plus size={18} aria-hidden />
           </Btn>
           <input
-            className={styles.lotBox}
+            className={sharedLots.valid ? styles.lotBox : `${styles.lotBox} ${styles.lotBoxInvalid}`}
             inputMode="decimal"
             enterKeyHint="done"
             aria-label="Lots"
-            value={lotText}
-            onChange={(e) => setLotText(e.target.value)}
+            aria-invalid={!sharedLots.valid}
+            aria-describedby={sharedLots.valid ? undefined : lotErrorId}
+            value={sharedLots.text}
+            onChange={(e) => sharedLots.type(e.target.value)}
+            onBlur={sharedLots.settle}
             onKeyDown={(e) => {
-              if (e.key === "Enter") submitLots();
+              if (e.key === "Enter") sharedLots.settle();
             }}
           />
         </div>
+        {sharedLots.valid ? null : (
+          <p id={lotErrorId} className={styles.lotError} role="alert">
+            {texts.lotInvalid}
+          </p>
+        )}
         <div className={styles.levels}>
           <Field label="Stop Loss" value={stopLossText} onChange={(t) => draft.setStopLossText(t)} />
           <Field label="Take Profit" value={takeProfitText} onChange={(t) => draft.setTakeProfitText(t)} />
@@ -203,14 +211,17 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
               side="sell"
               label={kind === "market" ? "SELL" : `SELL ${kind.toUpperCase()}`}
               detail={kind === "market" ? priceOrDash(quote?.bid) : "Pending"}
+              disabled={marketOff || !sharedLots.valid}
               onClick={() => place("sell")}
             />
             <TradeBtn
               side="buy"
               label={kind === "market" ? "BUY" : `BUY ${kind.toUpperCase()}`}
               detail={kind === "market" ? priceOrDash(quote?.ask) : "Pending"}
+              disabled={marketOff || !sharedLots.valid}
               onClick={() => place("buy")}
             />
+            {marketOff ? <p className={styles.closedNote}>{MARKET_CLOSED_TEXT}</p> : null}
           </div>
         ) : (
           <div className={styles.viewOnly}>
@@ -334,12 +345,19 @@ function Btn({ label, onClick, children }: { label: string; onClick: () => void;
   );
 }
 
-function TradeBtn(props: { side: OrderSide; label: string; detail: string; onClick: () => void }) {
+function TradeBtn(props: {
+  side: OrderSide;
+  label: string;
+  detail: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"
       className={`${styles.tradeBtn} ${styles[props.side]}`}
       data-trade-side={props.side}
+      disabled={props.disabled}
       onClick={props.onClick}
     >
       <span className={styles.tradeLabel}>{props.label}</span>

@@ -52,7 +52,7 @@ async function openSheet(symbol: string, userType = "Client", storedLots?: numbe
 const toasts = () =>
   AppToast.current()
     .filter((m) => m.seq >= firstToast)
-    .map((m) => (m.isError ? `error: ${m.text}` : m.text));
+    .map((m) => `${m.isError ? "error: " : m.inProgress ? "in progress: " : ""}${m.text}`);
 const placed = () => backend.sent.filter((s) => s.path === "/api/mobile/orders/place");
 const lotBox = (sheet: ReturnType<typeof within>) =>
   sheet.getByRole("textbox", { name: "Lots" }) as HTMLInputElement;
@@ -74,7 +74,7 @@ describe("placing an order", () => {
     expect(sheet.getByRole("button", { name: /EURUSD/, pressed: true })).toBeTruthy();
     fireEvent.click(sheet.getByRole("button", { name: /^BUY/ }));
     await waitFor(() => expect(toasts()).toContain("✓ BUY EURUSD 0.01L placed"));
-    expect(toasts()).toContain("BUY EURUSD 0.01L → Sending…");
+    expect(toasts()).toContain("in progress: BUY EURUSD 0.01L → Sending…");
     expect(placed().map((s) => s.body)).toEqual([
       {
         symbolId: 11,
@@ -101,7 +101,7 @@ describe("placing an order", () => {
     fireEvent.change(sheet.getByLabelText("Stop Loss"), { target: { value: "2450" } });
     expect(sheet.getByRole("button", { name: "BUY LIMIT Pending" })).toBeTruthy();
     fireEvent.click(sheet.getByRole("button", { name: "SELL LIMIT Pending" }));
-    expect(toasts()).toContain("SELL LIMIT XAUUSD 0.1L → Sending…");
+    expect(toasts()).toContain("in progress: SELL LIMIT XAUUSD 0.1L → Sending…");
     await waitFor(() => expect(backend.paths()).toContain("/api/mobile/orders"));
     expect(placed()[0]?.body).toMatchObject({
       orderType: 3,
@@ -113,25 +113,34 @@ describe("placing an order", () => {
   });
 
   it.each([
-    ["EURUSD", "market", "", "error: Market is closed — trading resumes Sunday 22:00 UTC"],
-    ["EURUSD", "stop", "1.2", "error: Market is closed — trading resumes Sunday 22:00 UTC"],
-  ])("refuses %s %s orders on a Saturday", async (symbol, kind, price, toast) => {
-    vi.setSystemTime(SATURDAY);
-    const sheet = await openSheet(symbol);
-    expect(sheet.getByText("Market Closed")).toBeTruthy();
-    if (kind === "stop") {
-      fireEvent.click(sheet.getByRole("button", { name: "Stop" }));
-      fireEvent.change(sheet.getByLabelText("Price (Stop)"), { target: { value: price } });
-    }
-    fireEvent.click(sheet.getByRole("button", { name: /^BUY/ }));
-    expect(toasts()).toContain(toast);
-    expect(placed()).toEqual([]);
-  });
+    ["market", ""],
+    ["stop", "1.2"],
+  ])(
+    "disables both sides of a EURUSD %s order on a Saturday, under the closed-market text",
+    async (kind, price) => {
+      vi.setSystemTime(SATURDAY);
+      const sheet = await openSheet("EURUSD");
+      expect(sheet.getByText("Market Closed")).toBeTruthy();
+      if (kind === "stop") {
+        fireEvent.click(sheet.getByRole("button", { name: "Stop" }));
+        fireEvent.change(sheet.getByLabelText("Price (Stop)"), { target: { value: price } });
+      }
+      expect(sheet.getByText("Market is closed — trading resumes Sunday 22:00 UTC")).toBeTruthy();
+      for (const side of [/^BUY/, /^SELL/]) {
+        const button = sheet.getByRole("button", { name: side }) as HTMLButtonElement;
+        expect(button.disabled).toBe(true);
+        fireEvent.click(button);
+      }
+      expect(toasts()).toEqual([]);
+      expect(placed()).toEqual([]);
+    },
+  );
 
   it("still sends crypto orders on a Saturday", async () => {
     vi.setSystemTime(SATURDAY);
     const sheet = await openSheet("BTCUSD");
     expect(sheet.queryByText("Market Closed")).toBeNull();
+    expect(sheet.queryByText("Market is closed — trading resumes Sunday 22:00 UTC")).toBeNull();
     fireEvent.click(sheet.getByRole("button", { name: /^SELL/ }));
     await waitFor(() => expect(placed()).toHaveLength(1));
   });
@@ -179,20 +188,37 @@ describe("placing an order", () => {
 });
 
 describe("the lot size", () => {
-  const submit = (sheet: ReturnType<typeof within>, text: string) => {
-    fireEvent.change(lotBox(sheet), { target: { value: text } });
-    fireEvent.keyDown(lotBox(sheet), { key: "Enter" });
-  };
-
-  it("takes a typed size only when it is at least 0.01, clamped to 100", async () => {
+  it("is the typed size as soon as it reads as one, shown as stored once the box is left", async () => {
     const sheet = await openSheet("EURUSD");
-    submit(sheet, "0.005");
-    expect(SharedLots.notifier.value).toBe(0.01);
-    expect(lotBox(sheet).value).toBe("0.005");
-    submit(sheet, "250");
+    fireEvent.change(lotBox(sheet), { target: { value: "0.3" } });
+    expect(SharedLots.notifier.value).toBe(0.3);
+    expect(lotBox(sheet).value).toBe("0.3");
+    fireEvent.click(sheet.getByRole("button", { name: /^SELL/ }));
+    await waitFor(() => expect(placed()).toHaveLength(1));
+    expect(placed()[0]?.body).toMatchObject({ volume: 0.3 });
+    fireEvent.change(lotBox(sheet), { target: { value: "250" } });
+    fireEvent.blur(lotBox(sheet));
     expect(SharedLots.notifier.value).toBe(100);
     expect(lotBox(sheet).value).toBe("100.00");
   });
+
+  it.each(["0.005", "abc", ""])(
+    "keeps the size and sends nothing while the box reads %j, saying why",
+    async (typed) => {
+      const sheet = await openSheet("EURUSD");
+      fireEvent.change(lotBox(sheet), { target: { value: typed } });
+      fireEvent.keyDown(lotBox(sheet), { key: "Enter" });
+      expect(SharedLots.notifier.value).toBe(0.01);
+      expect(lotBox(sheet).value).toBe(typed);
+      expect(sheet.getByRole("alert").textContent).toBe("Enter a lot size of at least 0.01");
+      for (const side of [/^BUY/, /^SELL/]) {
+        const button = sheet.getByRole("button", { name: side }) as HTMLButtonElement;
+        expect(button.disabled).toBe(true);
+        fireEvent.click(button);
+      }
+      expect(placed()).toEqual([]);
+    },
+  );
 
   it("steps by the chosen preset, never below 0.01", async () => {
     const sheet = await openSheet("EURUSD");
@@ -232,11 +258,25 @@ describe("the sheet's entries", () => {
     expect(sheet.getByLabelText("Price (Limit)")).toHaveProperty("value", "");
   });
 
-  it("changes symbol from the chips and the search, keeping the levels", async () => {
+  it("changes symbol from the chips and the search, clearing the price and levels each time", async () => {
     const sheet = await openSheet("EURUSD");
-    fireEvent.change(sheet.getByLabelText("Stop Loss"), { target: { value: "1.05" } });
+    const fill = () => {
+      fireEvent.change(sheet.getByLabelText("Price (Limit)"), { target: { value: "1.05" } });
+      fireEvent.change(sheet.getByLabelText("Stop Loss"), { target: { value: "1.04" } });
+      fireEvent.change(sheet.getByLabelText("Take Profit"), { target: { value: "1.09" } });
+    };
+    const levels = () =>
+      ["Price (Limit)", "Stop Loss", "Take Profit"].map(
+        (l) => (sheet.getByLabelText(l) as HTMLInputElement).value,
+      );
+    fireEvent.click(sheet.getByRole("button", { name: "Limit" }));
+    fill();
+    fireEvent.click(sheet.getByRole("button", { name: /EURUSD/ }));
+    expect(levels()).toEqual(["1.05", "1.04", "1.09"]);
     fireEvent.click(sheet.getByRole("button", { name: /XAUUSD/ }));
-    expect(sheet.getByRole("button", { name: /^BUY/ }).textContent).toBe("BUY2,000.3");
+    expect(levels()).toEqual(["", "", ""]);
+    expect(sheet.getByRole("button", { name: /^BUY/ }).textContent).toBe("BUY LIMITPending");
+    fill();
     fireEvent.click(sheet.getByRole("button", { name: "Search symbols" }));
     const search = within(await screen.findByRole("dialog", { name: "Search symbol" }));
     fireEvent.change(search.getByRole("textbox", { name: "Search symbol" }), { target: { value: "zz" } });
@@ -244,6 +284,6 @@ describe("the sheet's entries", () => {
     fireEvent.change(search.getByRole("textbox", { name: "Search symbol" }), { target: { value: "btc" } });
     fireEvent.click(search.getByRole("button", { name: "BTCUSD" }));
     await waitFor(() => expect(sheet.getByRole("button", { name: /BTCUSD/, pressed: true })).toBeTruthy());
-    expect(sheet.getByLabelText("Stop Loss")).toHaveProperty("value", "1.05");
+    expect(levels()).toEqual(["", "", ""]);
   });
 });

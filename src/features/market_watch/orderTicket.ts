@@ -1,5 +1,6 @@
 import type { Quote } from "../../core/models/Quote";
 import { fixed } from "../../core/utils/decimals";
+import { readDecimal } from "../../core/utils/decimalText";
 
 export type OrderKind = "market" | "limit" | "stop";
 export type OrderSide = "buy" | "sell";
@@ -7,7 +8,7 @@ export type OrderSide = "buy" | "sell";
 export const ORDER_KINDS: readonly OrderKind[] = ["market", "limit", "stop"];
 export const PRESET_LOTS: readonly number[] = [0.01, 0.05, 0.1, 0.25, 0.5, 1.0];
 
-const MARKET_CLOSED_TEXT = "Market is closed — trading resumes Sunday 22:00 UTC";
+export const MARKET_CLOSED_TEXT = "Market is closed — trading resumes Sunday 22:00 UTC";
 
 /** The place-order request, keys in the order the backend documents them. */
 interface PlaceOrderBody {
@@ -49,15 +50,7 @@ export interface OrderInput {
 export type OrderCheck =
   { readonly ok: true; readonly ticket: OrderTicket } | { readonly ok: false; readonly error: string };
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A typed decimal number, blanks around it allowed; null for anything else or a non-finite value. */
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
+export { readDecimal };
 
 /** A typed level or price; what does not read as a number counts as 0. */
 export function parseLevel(text: string): number {

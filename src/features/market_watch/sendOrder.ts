@@ -13,6 +13,8 @@ export interface SendOrderDeps {
   readonly positions: { fetch(client: BackendClient): Promise<void> };
   readonly orders: { fetch(client: BackendClient): Promise<void> };
   readonly toast: (text: string, isError: boolean) => void;
+  /** The neutral note shown while the order is on its way; the outcome's toast follows. */
+  readonly progress: (text: string) => void;
 }
 
 function reason(error: unknown): string {
@@ -24,7 +26,7 @@ function reason(error: unknown): string {
  * flight. The reply's body is not read: any success counts as placed.
  */
 export async function sendOrder(ticket: OrderTicket, deps: SendOrderDeps): Promise<void> {
-  deps.toast(`${ticket.label} → Sending…`, false);
+  deps.progress(`${ticket.label} → Sending…`);
   try {
     await deps.client.post(ApiEndpoints.placeOrder, ticket.body);
   } catch (error) {

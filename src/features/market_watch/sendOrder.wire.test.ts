@@ -46,6 +46,7 @@ function harness(accessToken = token) {
     positions,
     orders,
     toast: (text: string, isError: boolean) => toasts.push(isError ? `error: ${text}` : text),
+    progress: (text: string) => toasts.push(`in progress: ${text}`),
   };
   return { deps, notifier, positions, orders, toasts, sent, close: () => (shown = false) };
 }
@@ -82,7 +83,7 @@ describe("sending an order to the demo backend", () => {
       `{"symbolId":3,"symbol":"EURUSD","orderType":0,"side":0,"volume":0.01,"price":${order.body.price},` +
         '"stopLoss":null,"takeProfit":null,"comment":"APP_BUY_MARKET"}',
     );
-    expect(h.toasts).toEqual(["BUY EURUSD 0.01L → Sending…", "✓ BUY EURUSD 0.01L placed"]);
+    expect(h.toasts).toEqual(["in progress: BUY EURUSD 0.01L → Sending…", "✓ BUY EURUSD 0.01L placed"]);
     expect(h.notifier.posts.map((p) => p.body)).toEqual(["BUY EURUSD 0.01L placed successfully"]);
     expect(h.sent.at(-1)?.path).toBe("/api/mobile/positions");
     expect(h.positions.positions.map((p) => [p.symbol, p.volume, p.type])).toContainEqual([
@@ -113,7 +114,7 @@ describe("sending an order to the demo backend", () => {
     h.close();
     await sending;
 
-    expect(h.toasts).toEqual(["BUY EURUSD 0.01L → Sending…"]);
+    expect(h.toasts).toEqual(["in progress: BUY EURUSD 0.01L → Sending…"]);
     expect(h.notifier.posts).toEqual([]);
     expect(h.sent.map((r) => r.path)).toEqual(["/api/mobile/orders/place"]);
   });

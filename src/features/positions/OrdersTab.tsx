@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ClockFading, Plus } from "lucide-react";
-import { memo, useRef, useState } from "react";
+import { memo, useId, useRef, useState } from "react";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import type { Order } from "../../core/models/Order";
@@ -16,6 +16,7 @@ import { triggerText } from "./orderFigures";
 import type { PositionsActions } from "./PositionsActions";
 import { PullToRefresh } from "./PullToRefresh";
 import tabList from "./TabList.module.css";
+import { ViewOnlyNote } from "./ViewOnlyNote";
 
 /** Tile height plus its divider; fixed, so the list never measures tiles. */
 const TILE_HEIGHT = 113;
@@ -24,6 +25,9 @@ const TILE_HEIGHT = 113;
 export function OrdersTab({ actions }: { actions: PositionsActions }) {
   const stores = useStores();
   const orders = useStore(stores.orders);
+  const accounts = useStore(stores.accounts);
+  const canTrade = accounts.active?.canTrade ?? true;
+  const noteId = useId();
   const refresh = () => void orders.fetch(stores.accounts.apiClient);
   if (orders.isLoading) return <LoadingShimmer />;
   if (orders.error !== null) return <ErrorRetry message={orders.error} onRetry={refresh} />;
@@ -36,15 +40,25 @@ export function OrdersTab({ actions }: { actions: PositionsActions }) {
         line="Limit and stop orders appear here"
         action="Place Order"
         onAction={() => void actions.showNewOrder()}
+        canTrade={canTrade}
       />
     );
   }
   return (
     <div className={styles.tab}>
-      <button type="button" className={styles.outlined} onClick={() => void actions.showNewOrder()}>
-        <Plus size={18} aria-hidden />
-        Place New Order
-      </button>
+      <div className={styles.newOrder}>
+        <button
+          type="button"
+          className={styles.outlined}
+          disabled={!canTrade}
+          aria-describedby={canTrade ? undefined : noteId}
+          onClick={() => void actions.showNewOrder()}
+        >
+          <Plus size={18} aria-hidden />
+          Place New Order
+        </button>
+        {canTrade ? null : <ViewOnlyNote id={noteId} />}
+      </div>
       <OrderList orders={pending} actions={actions} onRefresh={refresh} />
     </div>
   );

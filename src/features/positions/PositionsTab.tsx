@@ -19,6 +19,7 @@ import tabList from "./TabList.module.css";
 export function PositionsTab({ actions }: { actions: PositionsActions }) {
   const stores = useStores();
   const positions = useStore(stores.positions, true);
+  const accounts = useStore(stores.accounts);
   if (positions.isLoading) return <LoadingShimmer />;
   if (positions.error !== null) {
     return (
@@ -37,7 +38,11 @@ export function PositionsTab({ actions }: { actions: PositionsActions }) {
           onRefresh={refresh}
         />
       ) : (
-        <EmptyList onNewOrder={() => void actions.showNewOrder()} onRefresh={refresh} />
+        <EmptyList
+          onNewOrder={() => void actions.showNewOrder()}
+          onRefresh={refresh}
+          canTrade={accounts.active?.canTrade ?? true}
+        />
       )}
     </div>
   );
@@ -174,7 +179,8 @@ function PositionList(props: {
   );
 }
 
-function EmptyList({ onNewOrder, onRefresh }: { onNewOrder: () => void; onRefresh: () => void }) {
+function EmptyList(props: { onNewOrder: () => void; onRefresh: () => void; canTrade: boolean }) {
+  const { onNewOrder, onRefresh } = props;
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
@@ -186,6 +192,7 @@ function EmptyList({ onNewOrder, onRefresh }: { onNewOrder: () => void; onRefres
           action="Place New Order"
           onAction={onNewOrder}
           inScroller
+          canTrade={props.canTrade}
         />
       </div>
     </PullToRefresh>
