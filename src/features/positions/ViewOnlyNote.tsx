@@ -1,7 +1,7 @@
 import { Eye } from "lucide-react";
 import styles from "./ViewOnlyNote.module.css";
 
-export const VIEW_ONLY_TEXT = "Investor — View Only";
+const VIEW_ONLY_TEXT = "Investor — View Only";
 
 /** Under an order button a read-only account cannot use: says why it is disabled. */
 export function ViewOnlyNote({ id }: { id: string }) {
