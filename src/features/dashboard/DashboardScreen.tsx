@@ -1,10 +1,11 @@
 import { ChartLine, ChartNoAxesCombined, Network, RefreshCw } from "lucide-react";
-import { memo, useCallback, useEffect } from "react";
+import { memo, useCallback, useEffect, useRef } from "react";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import { Fmt } from "../../core/utils/Fmt";
 import { ErrorRetry } from "../../shared/ErrorRetry";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
+import { PullToRefresh } from "../../shared/PullToRefresh";
 import { SectionHeader } from "../../shared/SectionHeader";
 import { Spinner } from "../../shared/Spinner";
 import { StatCard } from "../../shared/StatCard";
@@ -16,7 +17,6 @@ import { AiAnalysisSection } from "./AiAnalysisSection";
 import styles from "./DashboardScreen.module.css";
 import { reloadDashboard, startAll } from "./dashboardStart";
 import { PerformanceSection } from "./PerformanceSection";
-import { PullToRefresh } from "./PullToRefresh";
 import { TONE_COLORS } from "./tones";
 
 /**
@@ -69,6 +69,7 @@ function NotConfigured() {
 function DashboardBody({ onOpenPositions, load }: { onOpenPositions: () => void; load: () => void }) {
   const stores = useStores();
   const dashboard = useStore(stores.dashboard);
+  const scroller = useRef<HTMLDivElement>(null);
   if (dashboard.isLoading) {
     return (
       <div className={styles.loading}>
@@ -78,17 +79,19 @@ function DashboardBody({ onOpenPositions, load }: { onOpenPositions: () => void;
   }
   if (dashboard.error && !dashboard.data) return <ErrorRetry message={dashboard.error} onRetry={load} />;
   return (
-    <PullToRefresh onRefresh={load} className={styles.list}>
-      <ConnectivityBanner />
-      <div className={styles.content}>
-        {dashboard.stats ? <AccountCard stats={dashboard.stats} /> : null}
-        <AccountSummary stats={dashboard.stats} />
-        <SectionHeader title="OVERVIEW" />
-        <OverviewRow onOpenPositions={onOpenPositions} />
-        <SectionHeader title="PERFORMANCE" />
-        <PerformanceSection />
-        <SectionHeader title="AI TRADE ANALYSIS" />
-        <InsightsSlot />
+    <PullToRefresh scroller={scroller} onRefresh={load}>
+      <div ref={scroller} className={styles.list}>
+        <ConnectivityBanner />
+        <div className={styles.content}>
+          {dashboard.stats ? <AccountCard stats={dashboard.stats} /> : null}
+          <AccountSummary stats={dashboard.stats} />
+          <SectionHeader title="OVERVIEW" />
+          <OverviewRow onOpenPositions={onOpenPositions} />
+          <SectionHeader title="PERFORMANCE" />
+          <PerformanceSection />
+          <SectionHeader title="AI TRADE ANALYSIS" />
+          <InsightsSlot />
+        </div>
       </div>
     </PullToRefresh>
   );

@@ -1,7 +1,7 @@
 import { ArrowDownLeft, ArrowUpRight, CircleCheck, CircleX, Dot, Receipt } from "lucide-react";
 import type { RawDeal } from "../../core/models/RawDeal";
 import { Fmt } from "../../core/utils/Fmt";
-import { EmptyTab } from "./EmptyTab";
+import { EmptyTab } from "../../shared/EmptyTab";
 import styles from "./HistoryRows.module.css";
 import { type LedgerRow, ledgerRow } from "./historyRows";
 import { VirtualList } from "./VirtualList";
@@ -10,7 +10,7 @@ const DEAL_ROW_HEIGHT = 64;
 
 /** The ledger entries of the range, newest first. */
 export function DealsTab({ deals }: { deals: readonly RawDeal[] }) {
-  if (deals.length === 0) return <EmptyTab icon={Receipt} text="No deals in selected period" />;
+  if (deals.length === 0) return <EmptyTab icon={Receipt} line="No deals in selected period" />;
   return (
     <VirtualList
       label="Deals"

@@ -4,8 +4,8 @@ import { useStore } from "../../app/useStore";
 import type { Order } from "../../core/models/Order";
 import { Fmt } from "../../core/utils/Fmt";
 import { BuySellBadge, isBuySide } from "../../shared/BuySellBadge";
+import { EmptyTab } from "../../shared/EmptyTab";
 import { Spinner } from "../../shared/Spinner";
-import { EmptyTab } from "./EmptyTab";
 import styles from "./HistoryRows.module.css";
 import { orderStatusTone } from "./historyRows";
 
@@ -19,7 +19,7 @@ export function OrdersHistoryTab() {
       </div>
     );
   }
-  if (orders.orders.length === 0) return <EmptyTab icon={History} text="No orders found" />;
+  if (orders.orders.length === 0) return <EmptyTab icon={History} line="No orders found" />;
   return (
     <ul className={`${styles.scroll} ${styles.plainList}`} aria-label="Orders">
       {orders.orders.map((order) => (

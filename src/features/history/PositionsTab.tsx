@@ -3,7 +3,7 @@ import { useMemo, useState } from "react";
 import type { Deal } from "../../core/models/Deal";
 import { Fmt } from "../../core/utils/Fmt";
 import { BuySellBadge } from "../../shared/BuySellBadge";
-import { EmptyTab } from "./EmptyTab";
+import { EmptyTab } from "../../shared/EmptyTab";
 import styles from "./HistoryRows.module.css";
 import { positionCells, positionNotes, signTone } from "./historyRows";
 import { VirtualList } from "./VirtualList";
@@ -28,7 +28,7 @@ function tileHeight(deal: Deal, expanded: boolean): number {
 export function PositionsTab({ positions }: { positions: readonly Deal[] }) {
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const sizesKey = useMemo(() => [expanded, positions], [expanded, positions]);
-  if (positions.length === 0) return <EmptyTab icon={ChartColumn} text="No closed positions in period" />;
+  if (positions.length === 0) return <EmptyTab icon={ChartColumn} line="No closed positions in period" />;
   const toggle = (id: number) =>
     setExpanded((open) => {
       const next = new Set(open);

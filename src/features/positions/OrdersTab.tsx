@@ -8,15 +8,15 @@ import type { Quote } from "../../core/models/Quote";
 import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { BuySellBadge } from "../../shared/BuySellBadge";
+import { EmptyTab } from "../../shared/EmptyTab";
 import { ErrorRetry } from "../../shared/ErrorRetry";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
-import { EmptyTab } from "./EmptyTab";
+import { PullToRefresh } from "../../shared/PullToRefresh";
+import { ViewOnlyNote } from "../../shared/ViewOnlyNote";
 import styles from "./OrdersTab.module.css";
 import { triggerText } from "./orderFigures";
 import type { PositionsActions } from "./PositionsActions";
-import { PullToRefresh } from "./PullToRefresh";
 import tabList from "./TabList.module.css";
-import { ViewOnlyNote } from "./ViewOnlyNote";
 
 /** Tile height plus its divider; fixed, so the list never measures tiles. */
 const TILE_HEIGHT = 113;

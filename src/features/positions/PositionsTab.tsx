@@ -5,14 +5,14 @@ import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import type { Position } from "../../core/models/Position";
 import { Fmt } from "../../core/utils/Fmt";
+import { EmptyTab } from "../../shared/EmptyTab";
 import { ErrorRetry } from "../../shared/ErrorRetry";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
+import { PullToRefresh } from "../../shared/PullToRefresh";
 import { headerFigures, type Tone } from "./accountFigures";
-import { EmptyTab } from "./EmptyTab";
 import { CARD_GAP, CARD_HEIGHT, DETAILS_HEIGHT, PositionCard } from "./PositionCard";
 import type { PositionsActions } from "./PositionsActions";
 import styles from "./PositionsTab.module.css";
-import { PullToRefresh } from "./PullToRefresh";
 import tabList from "./TabList.module.css";
 
 /** The "Positions" tab: the account header over the open positions, or the empty state. */
