@@ -1,22 +1,19 @@
 /**
  * Trading screens under a flood of quotes: the production build in Chromium against the demo
  * backend in load mode, the Market tab showing a 40-symbol watchlist while the Terminal holds
- * 30 open positions. Per scenario it prints the frame rate, the 95th-percentile frame interval,
+ * 30 open positions (a third scenario runs the CPU throttled 4×). Per scenario it prints the frame rate, the 95th-percentile frame interval,
  * long animation frames, the 95th-percentile tick age (a tick's timestamp to the end of the
  * frame that draws it), main-thread script time as a share of wall time, and the JS heap
  * before and after. Figures only; nothing is asserted against the clock.
  */
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
-import { build } from "vite";
 import { MAIN, signIn } from "../e2e/accounts";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { SEED, START_TIME } from "../e2e/fixtures";
 import { type DemoServer, startDemoServer } from "../server/index";
 import { SYMBOLS } from "../server/symbols";
+import { withBuild } from "./support/build";
 
 const MEASURE_MS = 20_000;
 const WARM_UP_MS = 3_000;
@@ -27,6 +24,8 @@ interface Scenario {
   readonly messagesPerSecond: number;
   readonly ticksPerMessage: number;
   readonly goals: string;
+  /** Chromium's CPU throttling while measuring (4: a mid-range phone); 1 when absent. */
+  readonly cpuRate?: number;
 }
 
 const SCENARIOS: readonly Scenario[] = [
@@ -41,6 +40,13 @@ const SCENARIOS: readonly Scenario[] = [
     messagesPerSecond: 2000,
     ticksPerMessage: 50,
     goals: "60 fps, heap flat",
+  },
+  {
+    name: "2,000 messages/s of 10 ticks, CPU 4×",
+    messagesPerSecond: 2000,
+    ticksPerMessage: 10,
+    goals: "≥ 58 fps, p95 frame interval ≤ 20 ms",
+    cpuRate: 4,
   },
 ];
 
@@ -237,6 +243,7 @@ async function runScenario(browser: Browser, staticDir: string, scenario: Scenar
 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: scenario.cpuRate ?? 1 });
     const heapBefore = await heapAfterGc(page);
     const before = await metrics(cdp);
     // The page's wall clock against the backend's simulated one, which runs at the same pace.
@@ -269,29 +276,22 @@ async function runScenario(browser: Browser, staticDir: string, scenario: Scenar
   }
 }
 
-async function main(): Promise<void> {
-  const root = resolve(import.meta.dirname, "..");
-  // TALVEN_BENCH_DIST measures a build made beforehand, and leaves it in place.
-  const given = process.env.TALVEN_BENCH_DIST;
-  const staticDir = given ? resolve(given) : mkdtempSync(join(tmpdir(), "talven-bench-"));
-  try {
-    if (!given) await build({ root, logLevel: "warn", build: { outDir: staticDir, emptyOutDir: true } });
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      // gc() and an unrounded heap size, for the heap figures.
-      args: [...CHROMIUM_ARGS, "--js-flags=--expose-gc", "--enable-precise-memory-info"],
-    });
-    try {
-      console.log(
-        `Trading screens: ${WATCHLIST.length} watched symbols, ${OPEN_POSITIONS} open positions, ${MEASURE_MS / 1000} s per scenario`,
-      );
-      for (const scenario of SCENARIOS) await runScenario(browser, staticDir, scenario);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    if (!given) rmSync(staticDir, { recursive: true, force: true });
-  }
-}
+// TALVEN_BENCH_ONLY picks the scenarios whose name contains it.
+const only = process.env.TALVEN_BENCH_ONLY;
+const chosen = SCENARIOS.filter((s) => !only || s.name.includes(only));
 
-await main();
+await withBuild(async (staticDir) => {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    // gc() and an unrounded heap size, for the heap figures.
+    args: [...CHROMIUM_ARGS, "--js-flags=--expose-gc", "--enable-precise-memory-info"],
+  });
+  try {
+    console.log(
+      `Trading screens: ${WATCHLIST.length} watched symbols, ${OPEN_POSITIONS} open positions, ${MEASURE_MS / 1000} s per scenario`,
+    );
+    for (const scenario of chosen) await runScenario(browser, staticDir, scenario);
+  } finally {
+    await browser.close();
+  }
+});

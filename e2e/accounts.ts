@@ -15,14 +15,13 @@ export const signInSheet = (page: Page) => page.getByRole("dialog", { name: "Sig
 export const card = (page: Page, title: string) => page.getByRole("article", { name: title });
 
 /**
- * Saves the account without secrets, so the launch asks for its password, and signs it in.
- * `prefs` are saved beside it, as Settings keep them.
+ * Saves the account without secrets, so the next launch asks for its password, and starts the
+ * app again. `prefs` are saved beside it, as Settings keep them.
  */
-export async function signIn(
+export async function openWithSavedAccount(
   page: Page,
   url: string,
   login = MAIN.login,
-  password = MAIN.password,
   prefs: Readonly<Record<string, unknown>> = {},
 ): Promise<void> {
   await page.goto(url);
@@ -49,6 +48,17 @@ export async function signIn(
     { id: login, values: prefs },
   );
   await page.reload();
+}
+
+/** The saved account as above, signed in on the launch's sign-in sheet. */
+export async function signIn(
+  page: Page,
+  url: string,
+  login = MAIN.login,
+  password = MAIN.password,
+  prefs: Readonly<Record<string, unknown>> = {},
+): Promise<void> {
+  await openWithSavedAccount(page, url, login, prefs);
   const sheet = signInSheet(page);
   await sheet.getByRole("textbox", { name: "Password" }).fill(password);
   await sheet.getByRole("button", { name: "Sign In" }).click();

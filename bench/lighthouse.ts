@@ -1,0 +1,137 @@
+/**
+ * Lighthouse 12 on the production build against the demo backend, in Debian's Chromium: the
+ * performance score and total blocking time of the first screen (no saved account) and of the
+ * signed-in dashboard (a relaunch with a stored token), with the mobile and the desktop preset.
+ *
+ * Lighthouse runs through `npx -y lighthouse@12.2.3` rather than as a dependency: it brings about
+ * a hundred packages that every `npm ci` would install for a benchmark few runs. The first run
+ * fetches it once into npm's cache. (Lighthouse 13 needs Node 22.) Figures only.
+ */
+
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { chromium } from "@playwright/test";
+import { signIn } from "../e2e/accounts";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
+import { SEED, START_TIME } from "../e2e/fixtures";
+import { startDemoServer } from "../server/index";
+import { withBuild } from "./support/build";
+
+const LIGHTHOUSE = "lighthouse@12.2.3";
+/**
+ * Lighthouse drives the page on the machine's own clock, so the stored access token must outlive
+ * the gap between that and the backend's simulated date; the backend still checks it.
+ */
+const TOKEN_TTL_SECONDS = 20 * 365 * 86_400;
+
+interface Figures {
+  readonly score: number;
+  readonly tbtMs: number;
+  readonly fcpMs: number;
+  readonly lcpMs: number;
+}
+
+const run = promisify(execFile);
+
+/** Chromium with a fresh profile and a DevTools port, which Lighthouse and Playwright both join. */
+async function startChromium(profile: string): Promise<{ process: ChildProcess; port: number }> {
+  const child = spawn(
+    chromiumPath(),
+    [
+      ...CHROMIUM_ARGS,
+      "--headless=new",
+      "--no-sandbox",
+      "--remote-debugging-port=0",
+      `--user-data-dir=${profile}`,
+      "about:blank",
+    ],
+    { stdio: ["ignore", "ignore", "pipe"] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let text = "";
+    child.stderr?.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once("exit", () => reject(new Error(`Chromium exited before it listened:\n${text}`)));
+  });
+  return { process: child, port };
+}
+
+async function lighthouse(
+  url: string,
+  port: number,
+  desktop: boolean,
+  keepStorage: boolean,
+): Promise<Figures> {
+  const flags = [
+    "-y",
+    LIGHTHOUSE,
+    url,
+    `--port=${port}`,
+    "--only-categories=performance",
+    "--output=json",
+    "--output-path=stdout",
+    "--quiet",
+    ...(desktop ? ["--preset=desktop"] : []),
+    ...(keepStorage ? ["--disable-storage-reset"] : []),
+  ];
+  const { stdout } = await run("npx", flags, { maxBuffer: 64 * 1024 * 1024 });
+  const report = JSON.parse(stdout) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue?: number }>;
+  };
+  const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    tbtMs: value("total-blocking-time"),
+    fcpMs: value("first-contentful-paint"),
+    lcpMs: value("largest-contentful-paint"),
+  };
+}
+
+function print(label: string, f: Figures): void {
+  const ms = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
+  console.log(
+    `  ${label.padEnd(30)} performance ${String(f.score).padStart(3)}  TBT ${ms.format(f.tbtMs).padStart(6)} ms` +
+      `  FCP ${ms.format(f.fcpMs).padStart(6)} ms  LCP ${ms.format(f.lcpMs).padStart(6)} ms`,
+  );
+}
+
+await withBuild(async (staticDir) => {
+  const server = await startDemoServer({
+    port: 0,
+    seed: SEED,
+    startTime: START_TIME,
+    staticDir,
+    tokenTtlSeconds: TOKEN_TTL_SECONDS,
+  });
+  const profile = mkdtempSync(join(tmpdir(), "talven-lighthouse-"));
+  const browser = await startChromium(profile);
+  try {
+    console.log(`Lighthouse (${LIGHTHOUSE}), performance only`);
+    // Storage is reset before each of these: no saved account, the first launch.
+    print("first screen, mobile", await lighthouse(server.url, browser.port, false, false));
+    print("first screen, desktop", await lighthouse(server.url, browser.port, true, false));
+
+    // Sign in once in the same profile; the tab then goes, as only one tab runs the app.
+    const driver = await chromium.connectOverCDP(`http://127.0.0.1:${browser.port}`);
+    const context = driver.contexts()[0];
+    if (!context) throw new Error("no default browser context");
+    const page = await context.newPage();
+    await signIn(page, server.url);
+    await page.close();
+    await driver.close();
+
+    print("signed-in dashboard, mobile", await lighthouse(server.url, browser.port, false, true));
+    print("signed-in dashboard, desktop", await lighthouse(server.url, browser.port, true, true));
+  } finally {
+    browser.process.kill();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
