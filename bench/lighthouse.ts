@@ -130,8 +130,11 @@ await withBuild(async (staticDir) => {
     print("signed-in dashboard, mobile", await lighthouse(server.url, browser.port, false, true));
     print("signed-in dashboard, desktop", await lighthouse(server.url, browser.port, true, true));
   } finally {
+    // The profile goes once Chromium has let go of it.
+    const exited = new Promise((resolve) => browser.process.once("exit", resolve));
     browser.process.kill();
+    await exited;
     await server.close();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }
 });

@@ -1,10 +1,10 @@
 /**
  * Quote fan-out: how many tick messages per second the demo backend delivers to N connected
- * quote sockets. Server and clients share this process, so the figures are a floor.
+ * quote sockets. The backend runs in a process of its own, so the clients here do not take its
+ * core; the figures show what its one core sends.
  */
 import WebSocket from "ws";
-import { startDemoServer } from "../server/index";
-import { signIn, socketUrl } from "../server/testSupport";
+import { serveInChild } from "./support/server";
 
 const OFFERED_MESSAGES_PER_SECOND = 2000;
 const TICKS_PER_MESSAGE = 10;
@@ -28,17 +28,15 @@ function connect(url: string, counter: { messages: number }): Promise<WebSocket>
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function measure(sockets: number): Promise<void> {
-  const server = await startDemoServer({
-    port: 0,
+  const backend = await serveInChild({
     tickRate: 0,
-    startTime: new Date("2025-03-05T12:00:00Z"),
+    staticDir: "server/data/no-such-dist",
     loadMessagesPerSecond: OFFERED_MESSAGES_PER_SECOND,
     loadTicksPerMessage: TICKS_PER_MESSAGE,
   });
   try {
-    const { accessToken } = await signIn(server);
     const counter = { messages: 0 };
-    const url = socketUrl(server, "/ws/ticks", accessToken);
+    const url = `${backend.url.replace(/^http/, "ws")}/ws/ticks?access_token=${encodeURIComponent(backend.token)}`;
     const clients = await Promise.all(Array.from({ length: sockets }, () => connect(url, counter)));
     await pause(WARM_UP_MS);
     const startCount = counter.messages;
@@ -59,7 +57,7 @@ async function measure(sockets: number): Promise<void> {
     console.log(row.join("  "));
     for (const ws of clients) ws.terminate();
   } finally {
-    await server.close();
+    backend.stop();
   }
 }
 

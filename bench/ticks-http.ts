@@ -65,7 +65,7 @@ async function load(backend: ServedBackend, path: string): Promise<void> {
   );
 }
 
-const backend = await serveInChild("server/data/no-such-dist");
+const backend = await serveInChild({ staticDir: "server/data/no-such-dist" });
 try {
   console.log(`ticks over HTTP: ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s each`);
   await load(backend, "/api/mobile/no-such-path");

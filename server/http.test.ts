@@ -1,10 +1,13 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { get } from "node:http";
+import { get, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DemoServer } from "./index";
 import { asObject, call, signIn, socketUrl, startTestServer, TestSocket } from "./testSupport";
+
+const BIG_SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(", ")}];\n`;
 
 let server: DemoServer;
 let token: string;
@@ -15,6 +18,10 @@ beforeAll(async () => {
   await mkdir(join(dist, "assets"));
   await writeFile(join(dist, "index.html"), "<!doctype html><title>app</title>");
   await writeFile(join(dist, "assets", "app-1234.js"), "export {};");
+  // A built file with the compressed copies the build stores beside it.
+  await writeFile(join(dist, "assets", "big-5678.js"), BIG_SCRIPT);
+  await writeFile(join(dist, "assets", "big-5678.js.br"), brotliCompressSync(BIG_SCRIPT));
+  await writeFile(join(dist, "assets", "big-5678.js.gz"), gzipSync(BIG_SCRIPT));
   server = await startTestServer({ staticDir: dist, faults: true });
   token = (await signIn(server)).accessToken;
 });
@@ -201,5 +208,95 @@ describe("fault controls", () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+interface RawReply {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+/** The reply as sent, body still encoded (fetch would decode it). */
+function raw(path: string, headers: Record<string, string> = {}, method = "GET"): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port: server.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+const decode = (reply: RawReply): Buffer =>
+  reply.headers["content-encoding"] === "br"
+    ? brotliDecompressSync(reply.body)
+    : reply.headers["content-encoding"] === "gzip"
+      ? gunzipSync(reply.body)
+      : reply.body;
+
+describe("compression", () => {
+  it.each([
+    ["a browser", "gzip, deflate, br, zstd", "br"],
+    ["a gzip-only client", "gzip", "gzip"],
+    ["a client refusing brotli", "br;q=0, gzip;q=0.5", "gzip"],
+    ["a client asking for none", "", undefined],
+  ])("sends a built file's stored copy to %s", async (_name, accept, coding) => {
+    const reply = await raw("/assets/big-5678.js", accept ? { "Accept-Encoding": accept } : {});
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-encoding"]).toBe(coding);
+    expect(reply.headers.vary).toBe("Accept-Encoding");
+    expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
+    expect(decode(reply).toString()).toBe(BIG_SCRIPT);
+    if (coding) expect(reply.body.length).toBeLessThan(BIG_SCRIPT.length / 2);
+  });
+
+  it("answers HEAD with the size of the copy it would send", async () => {
+    const get = await raw("/assets/big-5678.js", { "Accept-Encoding": "br" });
+    const head = await raw("/assets/big-5678.js", { "Accept-Encoding": "br" }, "HEAD");
+    expect(head.headers["content-encoding"]).toBe("br");
+    expect(head.headers["content-length"]).toBe(String(get.body.length));
+    expect(head.body.length).toBe(0);
+  });
+
+  it("sends a file without stored copies as it is, varying by nothing", async () => {
+    const reply = await raw("/assets/app-1234.js", { "Accept-Encoding": "gzip, br" });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.headers.vary).toBeUndefined();
+    expect(reply.body.toString()).toBe("export {};");
+  });
+
+  it("gzips a large JSON reply for a client that accepts it, and keeps a small one plain", async () => {
+    const auth = { Authorization: `Bearer ${(await signIn(server)).accessToken}` };
+    const plain = await raw("/api/mobile/ticks", auth);
+    const zipped = await raw("/api/mobile/ticks", { ...auth, "Accept-Encoding": "gzip, deflate, br" });
+    expect(plain.status).toBe(200);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(zipped.headers["content-encoding"]).toBe("gzip");
+    expect(zipped.headers.vary).toBe("Accept-Encoding");
+    expect(Number(zipped.headers["content-length"])).toBe(zipped.body.length);
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 2);
+    // Both from the same market step unless it moved in between; the shapes agree either way.
+    const symbols = (reply: RawReply) =>
+      (JSON.parse(decode(reply).toString()) as Array<{ symbol: string }>).map((t) => t.symbol);
+    expect(symbols(zipped)).toEqual(symbols(plain));
+
+    const small = await raw("/api/mobile/me", { ...auth, "Accept-Encoding": "gzip" });
+    expect(small.status).toBe(200);
+    expect(small.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(small.body.toString())).toHaveProperty("account");
+  });
+
+  it("varies by Origin and Accept-Encoding when both choose the reply", async () => {
+    const reply = await raw("/api/mobile/ticks", {
+      Authorization: `Bearer ${(await signIn(server)).accessToken}`,
+      Origin: "http://localhost:5173",
+      "Accept-Encoding": "gzip",
+    });
+    expect(reply.headers.vary).toBe("Origin, Accept-Encoding");
   });
 });

@@ -148,6 +148,41 @@ describe("ticks", () => {
     }
   });
 
+  it("keeps one serialised ticks reply until the market moves, then follows every move", async () => {
+    const twin = await startTestServer();
+    try {
+      const m = twin.market;
+      const reply = m.ticksJson();
+      expect(m.ticksJson()).toBe(reply);
+      const wire = () => JSON.parse(JSON.stringify(m.ticks()));
+      expect(JSON.parse(reply.bytes.toString())).toEqual(wire());
+      // Each kind of move must drop what was kept: the moved symbols show new prices and times.
+      const moves: Array<[string, () => ReadonlyArray<{ contract: { code: string } }>]> = [
+        ["step", () => m.step()],
+        ["stepMany", () => m.stepMany(3)],
+        ["setBid", () => [m.setBid("EURUSD", 1.2345)]],
+      ];
+      for (const [name, move] of moves) {
+        const before = new Map(m.ticks().map((t) => [t.symbol, t]));
+        const kept = m.ticksJson();
+        twin.clock.advance(60_000);
+        const movedAt = twin.clock.nowMs();
+        const moved = move().map((q) => q.contract.code);
+        expect(moved.length, name).toBeGreaterThan(0);
+        expect(JSON.parse(m.ticksJson().bytes.toString()), name).toEqual(wire());
+        expect(m.ticksJson(), name).not.toBe(kept);
+        for (const code of moved) {
+          const tick = m.ticks().find((t) => t.symbol === code);
+          expect(tick?.bid, `${name} ${code}`).not.toBe(before.get(code)?.bid);
+          expect(Date.parse(tick?.timestamp ?? ""), `${name} ${code}`).toBeGreaterThanOrEqual(movedAt);
+        }
+      }
+      expect(m.quote("EURUSD")?.tick.bid).toBe(1.2345);
+    } finally {
+      await twin.close();
+    }
+  });
+
   it("freezes non-crypto symbols during the weekly close", async () => {
     const weekend = await startTestServer({ startTime: SATURDAY });
     try {

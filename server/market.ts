@@ -1,16 +1,17 @@
 import { isMarketOff } from "../src/core/utils/marketHours";
 import type { SimClock } from "./clock";
+import { PreparedJson } from "./http/preparedJson";
 import { deriveSeed, gaussian, mulberry32, type Random } from "./random";
 import { pointSize, roundPrice, SYMBOLS, type SymbolContract } from "./symbols";
 
 export interface Tick {
-  symbol: string;
-  bid: number;
-  ask: number;
-  last: number;
-  change: number;
-  change_pct: number;
-  timestamp: string;
+  readonly symbol: string;
+  readonly bid: number;
+  readonly ask: number;
+  readonly last: number;
+  readonly change: number;
+  readonly change_pct: number;
+  readonly timestamp: string;
 }
 
 export interface Quote {
@@ -28,6 +29,8 @@ interface Book {
   dayOpen: number;
   dayKey: string;
   timeMs: number;
+  /** The quote of the fields above, made when first asked for after they changed. */
+  quote: Quote | null;
 }
 
 export type TickListener = (changed: readonly Quote[]) => void;
@@ -48,6 +51,9 @@ export class Market {
   readonly #books = new Map<string, Book>();
   readonly #listeners = new Set<TickListener>();
   #cursor = 0;
+  #revision = 0;
+  #ticks: { readonly revision: number; readonly ticks: readonly Tick[] } | null = null;
+  #ticksJson: { readonly revision: number; readonly reply: PreparedJson } | null = null;
 
   constructor(seed: number, clock: SimClock, stepSeconds: number) {
     this.#clock = clock;
@@ -67,6 +73,7 @@ export class Market {
         dayOpen: contract.startPrice,
         dayKey: utcDay(nowMs),
         timeMs: nowMs,
+        quote: null,
       });
     }
   }
@@ -95,8 +102,26 @@ export class Market {
     return !isMarketOff(code, this.#clock.now());
   }
 
-  ticks(): Tick[] {
-    return [...this.#books.values()].map((book) => this.#quoteOf(book).tick);
+  /** Grows whenever any quote may have changed, so a reply built from the quotes can be kept until then. */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /** Every quote's wire form, built once per change of the market. */
+  ticks(): readonly Tick[] {
+    if (this.#ticks?.revision !== this.#revision) {
+      const ticks = Object.freeze([...this.#books.values()].map((book) => this.#quoteOf(book).tick));
+      this.#ticks = { revision: this.#revision, ticks };
+    }
+    return this.#ticks.ticks;
+  }
+
+  /** The same, serialised once per change of the market for every request and subscriber. */
+  ticksJson(): PreparedJson {
+    if (this.#ticksJson?.revision !== this.#revision) {
+      this.#ticksJson = { revision: this.#revision, reply: new PreparedJson(this.ticks()) };
+    }
+    return this.#ticksJson.reply;
   }
 
   /** One step of the walk over every open symbol; returns and publishes the ones that moved. */
@@ -135,7 +160,7 @@ export class Market {
     const nowMs = this.#clock.nowMs();
     this.#rollDay(book, nowMs);
     book.bid = roundPrice(book.contract, bid);
-    book.timeMs = nowMs;
+    this.#touch(book, nowMs);
     const quote = this.#quoteOf(book);
     this.#publish([quote]);
     return quote;
@@ -154,7 +179,7 @@ export class Market {
     const drift = -MEAN_REVERSION * Math.log(book.bid / contract.startPrice);
     const next = roundPrice(contract, book.bid * Math.exp(drift + sigma * gaussian(book.random)));
     const floor = pointSize(contract) * Math.max(contract.spreadPoints, 1);
-    book.timeMs = nowMs;
+    this.#touch(book, nowMs);
     if (next === book.bid || next <= floor) return false;
     book.bid = next;
     return true;
@@ -165,6 +190,14 @@ export class Market {
     if (day === book.dayKey) return;
     book.dayKey = day;
     book.dayOpen = book.bid;
+    this.#touch(book, nowMs);
+  }
+
+  /** Every change of a book goes through here: its quote and the market's ticks are made again. */
+  #touch(book: Book, nowMs: number): void {
+    book.timeMs = nowMs;
+    book.quote = null;
+    this.#revision++;
   }
 
   #publish(changed: readonly Quote[]): void {
@@ -173,6 +206,11 @@ export class Market {
   }
 
   #quoteOf(book: Book): Quote {
+    book.quote ??= this.#makeQuote(book);
+    return book.quote;
+  }
+
+  #makeQuote(book: Book): Quote {
     const { contract, bid } = book;
     const ask = roundPrice(contract, bid + contract.spreadPoints * pointSize(contract));
     const change = roundPrice(contract, bid - book.dayOpen);

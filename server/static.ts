@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
+import { type Coding, pickCoding, varyWithEncoding } from "./http/encoding";
 import { sendText } from "./http/reply";
 import { SECURITY_HEADERS } from "./http/securityHeaders";
 
@@ -31,7 +32,23 @@ async function fileSize(path: string): Promise<number | null> {
   }
 }
 
-/** The built app from one folder, with index.html for every client-side route. */
+/** The suffix of the stored copy of a built file in each coding (written by the build). */
+const SUFFIX: Readonly<Record<Coding, string>> = { br: ".br", gzip: ".gz" };
+
+/** The sizes of the copies stored beside `path`, by coding, best first. */
+async function storedCopies(path: string): Promise<Map<Coding, number>> {
+  const copies = new Map<Coding, number>();
+  for (const coding of ["br", "gzip"] as const) {
+    const size = await fileSize(path + SUFFIX[coding]);
+    if (size !== null) copies.set(coding, size);
+  }
+  return copies;
+}
+
+/**
+ * The built app from one folder, with index.html for every client-side route. A file with
+ * brotli or gzip copies beside it goes out as the best copy the client accepts.
+ */
 export class StaticSite {
   readonly #root: string;
   readonly #headers: Readonly<Record<string, string>>;
@@ -63,7 +80,7 @@ export class StaticSite {
     }
     const size = target === this.#root ? null : await fileSize(target);
     if (size !== null) {
-      this.#send(req, res, target, size);
+      await this.#sendBest(req, res, target, size);
       return;
     }
     // Paths that name a file and miss are real misses; anything else is a route of the app.
@@ -71,22 +88,44 @@ export class StaticSite {
       sendText(res, 404, "Not found\n");
       return;
     }
-    this.#send(req, res, index, indexSize);
+    this.#send(req, res, index, { file: index, size: indexSize });
   }
 
-  #send(req: IncomingMessage, res: ServerResponse, path: string, size: number): void {
+  async #sendBest(req: IncomingMessage, res: ServerResponse, path: string, size: number): Promise<void> {
+    const copies = await storedCopies(path);
+    if (copies.size === 0) {
+      this.#send(req, res, path, { file: path, size });
+      return;
+    }
+    const coding = pickCoding(req.headers["accept-encoding"], [...copies.keys()]);
+    const copySize = coding ? copies.get(coding) : undefined;
+    if (coding && copySize !== undefined) {
+      this.#send(req, res, path, { file: path + SUFFIX[coding], size: copySize, coding, vary: true });
+    } else {
+      this.#send(req, res, path, { file: path, size, vary: true });
+    }
+  }
+
+  #send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    body: { file: string; size: number; coding?: Coding | null; vary?: boolean },
+  ): void {
     const hashed = path.includes(`${sep}assets${sep}`);
     res.writeHead(200, {
       ...this.#headers,
       "Content-Type": TYPES[extname(path).toLowerCase()] ?? "application/octet-stream",
-      "Content-Length": size,
+      "Content-Length": body.size,
       "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+      ...(body.vary ? { Vary: varyWithEncoding(res.getHeader("Vary")) } : {}),
+      ...(body.coding ? { "Content-Encoding": body.coding } : {}),
     });
     if (req.method === "HEAD") {
       res.end();
       return;
     }
-    const stream = createReadStream(path);
+    const stream = createReadStream(body.file);
     stream.on("error", () => res.destroy());
     stream.pipe(res);
   }

@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
+import type { DemoServerOptions } from "../../server/index";
 
 export interface ServedBackend {
   readonly url: string;
@@ -8,8 +9,9 @@ export interface ServedBackend {
 }
 
 /** Starts `serve.ts` in a child process and waits for its address and token. */
-export async function serveInChild(staticDir: string): Promise<ServedBackend> {
-  const child = spawn(process.execPath, ["--import", "tsx", `${import.meta.dirname}/serve.ts`, staticDir], {
+export async function serveInChild(options: Partial<DemoServerOptions>): Promise<ServedBackend> {
+  const script = `${import.meta.dirname}/serve.ts`;
+  const child = spawn(process.execPath, ["--import", "tsx", script, JSON.stringify(options)], {
     stdio: ["ignore", "pipe", "inherit"],
   });
   const lines = createInterface({ input: child.stdout });

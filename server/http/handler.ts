@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Faults } from "../faults";
 import type { StaticSite } from "../static";
 import { ApiError } from "./errors";
-import { sendJson } from "./reply";
+import { sendJson, sendJsonTo } from "./reply";
 import type { Router } from "./router";
 
 export interface HandlerParts {
@@ -51,7 +51,11 @@ export function createHandler(parts: HandlerParts) {
       if (injected) throw new ApiError(injected.status, injected.detail);
       if (url.pathname === "/config.json" && (method === "GET" || method === "HEAD")) {
         const origin = parts.originFor(req);
-        sendJson(res, 200, { serverUrl: origin, aiBaseUrl: AI_BASE_URL, ...parts.chartConfig?.(origin) });
+        sendJsonTo(req, res, 200, {
+          serverUrl: origin,
+          aiBaseUrl: AI_BASE_URL,
+          ...parts.chartConfig?.(origin),
+        });
         return;
       }
       const match = router.match(method, url.pathname);
@@ -60,7 +64,7 @@ export function createHandler(parts: HandlerParts) {
         await parts.settled?.().catch(() => {
           throw new ApiError(500, "The change could not be saved");
         });
-        sendJson(res, 200, body);
+        sendJsonTo(req, res, 200, body);
       } else if (match.kind === "wrongMethod") {
         throw new ApiError(405, `Method ${method} is not allowed here`, { Allow: match.allowed.join(", ") });
       } else if (JSON_ONLY.test(url.pathname)) {

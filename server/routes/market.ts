@@ -27,6 +27,6 @@ export function addMarketRoutes(router: Router, backend: Backend): void {
 
   router.get(/^\/api\/mobile\/ticks$/, ({ req }) => {
     requireSession(backend.tokens, req);
-    return backend.market.ticks();
+    return backend.market.ticksJson();
   });
 }

@@ -3,8 +3,11 @@ import { WebSocket } from "ws";
 /** A reader this far behind loses ticks instead of growing the server's memory. */
 const MAX_BUFFERED_BYTES = 1024 * 1024;
 
-export function sendTo(ws: WebSocket, text: string): void {
-  if (ws.readyState === WebSocket.OPEN && ws.bufferedAmount < MAX_BUFFERED_BYTES) ws.send(text);
+/** Sends a text message; bytes are sent as they are (UTF-8 text), so one buffer can go to many sockets. */
+export function sendTo(ws: WebSocket, text: string | Buffer): void {
+  if (ws.readyState === WebSocket.OPEN && ws.bufferedAmount < MAX_BUFFERED_BYTES) {
+    ws.send(text, { binary: false });
+  }
 }
 
 /** The client's message as an object with a text `action`, or undefined for anything else. */

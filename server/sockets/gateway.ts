@@ -61,7 +61,7 @@ export class SocketGateway {
     if (socket.destroyed) return;
     this.#wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on("error", () => ws.terminate());
-      hub.add(ws, session);
+      hub.add(ws, session, socket);
     });
   }
 
