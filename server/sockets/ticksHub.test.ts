@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import type { WebSocket } from "ws";
 import { SimClock } from "../clock";
 import { Market } from "../market";
-import { MIDWEEK, TEST_SEED } from "../testSupport";
 import type { Session } from "../tokens";
 import { TicksHub } from "./ticksHub";
 
@@ -44,6 +43,8 @@ function fakeSocket(connection: CountingConnection) {
   return { ws: ws as unknown as WebSocket, sent, receive };
 }
 
+const MIDWEEK = new Date("2025-03-05T12:00:00Z");
+const TEST_SEED = 7;
 const SESSION: Session = { id: "s", login: "50012345", userType: "Client" };
 
 describe("quotes fan-out", () => {
