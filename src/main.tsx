@@ -81,4 +81,9 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+main().catch(() => {
+  // No start-up step is meant to fail (storage faults fall back to memory); should one, the
+  // page says so instead of staying blank.
+  const host = document.getElementById("root");
+  if (host) host.textContent = "TalvenTrade could not start. Reload the page to try again.";
+});

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { NoInternetScreen } from "../features/no_internet/NoInternetScreen";
 import { SplashScreen } from "../features/splash/SplashScreen";
 import type { SettingsProvider } from "../providers/SettingsProvider";
+import { StorageBanner } from "../shared/StorageBanner";
 import { ToastLayer } from "../shared/ToastLayer";
 import type { AppStores } from "./AppStores";
 import { appearanceOf, applyAppearance } from "./appearance";
@@ -44,8 +45,11 @@ export function TalvenTrade({ stores }: { stores: AppStores }) {
       <NavigatorContext value={navigator}>
         <DirectionProvider direction={dir}>
           <OverlayHostContext value={overlayHost}>
-            <div className={styles.pages} inert={covered}>
-              <NavigatorView />
+            <div className={styles.column} inert={covered}>
+              <StorageBanner />
+              <div className={styles.pages}>
+                <NavigatorView />
+              </div>
             </div>
             <div ref={setOverlayHost} className={styles.overlays} inert={covered} />
             {covered ? <NoInternetOverlay /> : null}

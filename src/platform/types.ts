@@ -1,3 +1,5 @@
+import type { StorageStatus } from "./StorageStatus";
+
 /** Key-value preferences under exact keys. Writes resolve when stored and reject on failure. */
 export interface Preferences {
   getString(key: string): string | null;
@@ -75,4 +77,6 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   fileSaver: FileSaver;
   socketFactory: SocketFactory;
+  /** Whether preferences or secrets could not be kept; they then live in memory only. */
+  storage: StorageStatus;
 }

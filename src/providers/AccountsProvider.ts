@@ -86,6 +86,7 @@ export class AccountsProvider extends ChangeNotifier {
   }
 
   async login(account: TradingAccount): Promise<string | null> {
+    const before = signInOf(account);
     try {
       const reply = await this.#client(null).post(ApiEndpoints.login, {
         server: account.server,
@@ -96,6 +97,8 @@ export class AccountsProvider extends ChangeNotifier {
       applySignIn(account, readObject(reply, "sign-in"));
       await this.#save();
     } catch (error) {
+      // A sign-in that could not be saved did not happen: the account keeps what it had.
+      Object.assign(account, before);
       return String(error);
     }
     this.notifyListeners();
@@ -106,14 +109,15 @@ export class AccountsProvider extends ChangeNotifier {
     const failure = await this.login(account);
     if (failure !== null) return failure;
     const replaced = this.#accounts.filter((a) => a.loginId === account.loginId);
-    this.#accounts = this.#accounts.filter((a) => a.loginId !== account.loginId);
-    if (this.#accounts.length === 0) account.isActive = true;
-    this.#accounts.push(account);
+    const kept = this.#accounts.filter((a) => a.loginId !== account.loginId);
+    const wasActive = account.isActive;
+    if (kept.length === 0) account.isActive = true;
     // A replaced entry's secrets would otherwise outlive it under its old id.
-    const kept = new Set(this.#accounts.map((a) => a.id));
-    await this.#save(replaced.map((a) => a.id).filter((id) => !kept.has(id)));
-    this.notifyListeners();
-    return null;
+    const keptIds = new Set([...kept, account].map((a) => a.id));
+    const gone = replaced.map((a) => a.id).filter((id) => !keptIds.has(id));
+    return this.#commit([...kept, account], gone, () => {
+      account.isActive = wasActive;
+    });
   }
 
   async silentAutoLogin(account: TradingAccount): Promise<boolean> {
@@ -140,7 +144,8 @@ export class AccountsProvider extends ChangeNotifier {
     return null;
   }
 
-  async logout(account: TradingAccount): Promise<void> {
+  /** The tokens are forgotten in memory even when the save fails, whose text is then returned. */
+  async logout(account: TradingAccount): Promise<string | null> {
     if (account.isConnected) {
       try {
         await this.#client(account.accessToken).post(ApiEndpoints.logout);
@@ -151,32 +156,71 @@ export class AccountsProvider extends ChangeNotifier {
     account.accessToken = null;
     account.refreshToken = null;
     account.expiresAt = null;
-    await this.#save();
+    const failure = await this.#save().then(
+      () => null,
+      (error: unknown) => String(error),
+    );
     this.notifyListeners();
+    return failure;
   }
 
-  async setActive(id: string): Promise<void> {
+  /** None on success; when the save fails, the failure text, and the previous active account stays. */
+  async setActive(id: string): Promise<string | null> {
+    const before = this.#accounts.map((a) => a.isActive);
     for (const account of this.#accounts) account.isActive = account.id === id;
-    await this.#save();
-    this.notifyListeners();
+    return this.#commit(this.#accounts, [], () => {
+      this.#accounts.forEach((a, i) => {
+        a.isActive = before[i] ?? false;
+      });
+    });
   }
 
-  async updateCredentials(id: string, loginId: string, password: string): Promise<void> {
+  /** None on success or for an unknown id; when the save fails, the failure text, and nothing changes. */
+  async updateCredentials(id: string, loginId: string, password: string): Promise<string | null> {
     const account = this.#accounts.find((a) => a.id === id);
-    if (account === undefined) return;
+    if (account === undefined) return null;
+    const before = { loginId: account.loginId, password: account.password };
     account.loginId = loginId;
     account.password = password;
-    await this.#save();
-    this.notifyListeners();
+    return this.#commit(this.#accounts, [], () => Object.assign(account, before));
   }
 
-  async removeAccount(id: string): Promise<void> {
-    const wasActive = this.#accounts.find((a) => a.id === id)?.isActive ?? false;
-    this.#accounts = this.#accounts.filter((a) => a.id !== id);
-    const first = this.#accounts[0];
+  /** None on success; when the save fails, the failure text, and the account stays. */
+  async removeAccount(id: string): Promise<string | null> {
+    const before = this.#accounts.map((a) => a.isActive);
+    const all = this.#accounts;
+    const wasActive = all.find((a) => a.id === id)?.isActive ?? false;
+    const left = all.filter((a) => a.id !== id);
+    const first = left[0];
     if (wasActive && first !== undefined) first.isActive = true;
-    await this.#save([id]);
+    return this.#commit(left, [id], () => {
+      all.forEach((a, i) => {
+        a.isActive = before[i] ?? false;
+      });
+    });
+  }
+
+  /**
+   * Makes `next` the list and saves it; on success notifies and returns none. A refused save
+   * puts the previous list back, runs `undo` for changes made to the accounts themselves and
+   * returns the failure's text, so the screens never wait on a rejection.
+   */
+  async #commit(
+    next: TradingAccount[],
+    deletedIds: readonly string[],
+    undo: () => void,
+  ): Promise<string | null> {
+    const previous = this.#accounts;
+    this.#accounts = next;
+    try {
+      await this.#save(deletedIds);
+    } catch (error) {
+      if (this.#accounts === next) this.#accounts = previous;
+      undo();
+      return String(error);
+    }
     this.notifyListeners();
+    return null;
   }
 
   #isTokenValid(account: TradingAccount): boolean {
@@ -241,7 +285,9 @@ export class AccountsProvider extends ChangeNotifier {
     if (!Array.isArray(list) || !list.every(isJsonObject)) return empty;
     const accounts: TradingAccount[] = [];
     for (const json of list) {
-      const account = TradingAccount.fromJson(json, parseObject(await this.#secureStore.read(jsonId(json))));
+      // Unreadable secrets leave the account without them: it asks to sign in again.
+      const secrets = await this.#secureStore.read(jsonId(json)).catch(() => null);
+      const account = TradingAccount.fromJson(json, parseObject(secrets));
       this.#storedRefreshTokens.set(account.id, account.refreshToken);
       accounts.push(account);
     }
@@ -275,6 +321,12 @@ export class AccountsProvider extends ChangeNotifier {
     );
     await this.#preferences.setString(ACCOUNTS_KEY, JSON.stringify(accounts.map((a) => a.toJson())));
   }
+}
+
+/** The fields a sign-in writes, as they are before it. */
+function signInOf(account: TradingAccount) {
+  const { accessToken, refreshToken, expiresAt, displayName, accountId, permissions, userType } = account;
+  return { accessToken, refreshToken, expiresAt, displayName, accountId, permissions, userType };
 }
 
 /** Reads the sign-in reply in full before touching the account, so a bad reply changes nothing. */

@@ -52,7 +52,11 @@ export class ActiveTab {
 
   /** A tab that stood down starts afresh (its stores are stale) and takes over once loaded. */
   restartAndTakeOver(reload: () => void): void {
-    this.#session?.setItem(TAKE_OVER_KEY, "1");
+    try {
+      this.#session?.setItem(TAKE_OVER_KEY, "1");
+    } catch {
+      // Storage refused: the reloaded tab asks once more instead of taking over by itself.
+    }
     reload();
   }
 

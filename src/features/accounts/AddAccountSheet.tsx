@@ -3,6 +3,7 @@ import { useState } from "react";
 import { useIsShown, useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { throttledDetail } from "../../core/api/ApiException";
+import { storageL10nOf } from "../../core/l10n/StorageL10n";
 import { DEFAULT_SERVER } from "../../core/models/TradingAccount";
 import { AppToast } from "../../shared/AppToast";
 import { BottomSheet } from "../../shared/BottomSheet";
@@ -51,7 +52,13 @@ export function AddAccountSheet() {
       return;
     }
     if (accounts.accounts.length === 1) {
-      await accounts.setActive(account.id);
+      if ((await accounts.setActive(account.id)) !== null) {
+        if (isShown()) {
+          setSaving(false);
+          setError(storageL10nOf(stores.settings.language).saveFailed);
+        }
+        return;
+      }
       // The account is saved and signed in already; should a store fail to restart, the
       // home shell hands the token over again on this very accounts change.
       await restartStores(stores, stores.config.serverUrl).catch(() => undefined);

@@ -2,6 +2,7 @@ import { CircleUserRound, Plus } from "lucide-react";
 import { useRef, useState } from "react";
 import { useIsShown, useNavigator } from "../../app/navigation/context";
 import { useAccounts, useDashboard, useStores } from "../../app/StoresContext";
+import { storageL10nOf } from "../../core/l10n/StorageL10n";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { AppToast } from "../../shared/AppToast";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
@@ -53,7 +54,11 @@ export function ManageAccountsScreen() {
 
   const confirmDelete = async (account: TradingAccount) => {
     const remove = await navigator.show<boolean>(() => <RemoveAccountDialog loginId={account.loginId} />);
-    if (remove) await stores.accounts.removeAccount(account.id);
+    if (!remove) return;
+    const failure = await stores.accounts.removeAccount(account.id);
+    if (failure !== null && isShown()) {
+      AppToast.show(storageL10nOf(stores.settings.language).saveFailed, { isError: true });
+    }
   };
 
   const list = activeFirst(accounts.accounts);

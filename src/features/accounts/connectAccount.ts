@@ -27,10 +27,13 @@ export async function connectAccount(
   password: string,
 ): Promise<ConnectOutcome> {
   try {
-    await stores.accounts.updateCredentials(account.id, loginId, password);
+    // A save the storage refused changed nothing: the typed credentials were not taken.
+    if ((await stores.accounts.updateCredentials(account.id, loginId, password)) !== null) {
+      return { ok: false, toast: CONNECT_CRASHED };
+    }
     const failure = await stores.accounts.login(account);
     if (failure !== null) return { ok: false, toast: throttledDetail(failure) ?? CONNECT_LOGIN_FAILED };
-    await stores.accounts.setActive(account.id);
+    if ((await stores.accounts.setActive(account.id)) !== null) return { ok: false, toast: CONNECT_CRASHED };
     await restartStores(stores, serverUrl);
     return { ok: true, toast: `✓ Connected to ${connectedName(account)}` };
   } catch {

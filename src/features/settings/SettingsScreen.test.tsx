@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderPage } from "../../app/testing/harness";
+import { until } from "../../app/testing/until";
 import type { PreferenceValue } from "../../platform/fakes";
 import { AppToast } from "../../shared/AppToast";
 import { SettingsScreen } from "./SettingsScreen";
@@ -96,14 +97,25 @@ describe("the App PIN", () => {
     expect(toastTexts()).not.toContain("PIN removed");
   });
 
-  it("shows no toast when the PIN cannot be stored", async () => {
+  it("says the PIN was not saved when it cannot be stored", async () => {
     const { platform } = await open();
     fireEvent.click(pinSwitch());
     platform.preferences.failNextWrite();
     await fillPinDialog("2468", "2468");
-    await act(() => Promise.resolve());
-    await act(() => Promise.resolve());
+    await until(() => expect(toastTexts()).toContain("Could not save on this device. Please try again."));
     expect(toastTexts()).not.toContain("PIN saved");
+  });
+
+  it.each([
+    ["Theme", /Day/],
+    ["Order Bar Placement", /^Top/],
+  ])("says a refused %s write was not saved", async (title, option) => {
+    const { platform } = await open();
+    fireEvent.click(within(tile(title)).getByRole("button", { name: "Change" }));
+    const picker = await until(() => screen.getByRole("dialog"));
+    platform.preferences.failNextWrite();
+    fireEvent.click(within(picker).getByRole("button", { name: option }));
+    await until(() => expect(toastTexts()).toContain("Could not save on this device. Please try again."));
   });
 });
 

@@ -20,7 +20,8 @@ import { type ReactNode, useId, useState } from "react";
 import { useIsShown, useLayer, useNavigator } from "../../app/navigation/context";
 import { useSettings } from "../../app/StoresContext";
 import { appLanguages } from "../../core/l10n/AppLanguage";
-import type { OrderBarPlacement, ThemeModeSetting } from "../../providers/SettingsProvider";
+import { storageL10nOf } from "../../core/l10n/StorageL10n";
+import type { OrderBarPlacement, SettingsProvider, ThemeModeSetting } from "../../providers/SettingsProvider";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import { AppLogo } from "../../shared/AppLogo";
 import { AppToast } from "../../shared/AppToast";
@@ -60,11 +61,24 @@ function orderBarSubtitle(place: string): string {
   return "Hidden";
 }
 
-/** A failed write leaves the page on the store's in-memory value and shows no toast. */
-async function thenToast(change: Promise<void>, isShown: () => boolean, text: string): Promise<void> {
+/** A write the storage refused: the page says so, in the language the settings hold. */
+function saveFailed(settings: SettingsProvider, isShown: () => boolean): () => void {
+  return () => {
+    if (isShown()) AppToast.show(storageL10nOf(settings.language).saveFailed, { isError: true });
+  };
+}
+
+/** A failed write leaves the page on the store's in-memory value and says it was not saved. */
+async function thenToast(
+  change: Promise<void>,
+  isShown: () => boolean,
+  text: string,
+  failed: () => void,
+): Promise<void> {
   try {
     await change;
   } catch {
+    failed();
     return;
   }
   if (isShown()) AppToast.show(text);
@@ -77,28 +91,29 @@ export function SettingsScreen() {
   const isShown = useIsShown();
   const l10n = settings.l10n;
   const language = settings.currentLanguage;
+  const failed = saveFailed(settings, isShown);
 
   const showPinDialog = () => {
     const hasPin = settings.hasPIN;
     void navigator.show(() => (
       <PinDialog
         hasPin={hasPin}
-        onSave={(pin) => void thenToast(settings.setPIN(pin), isShown, "PIN saved")}
-        onRemove={() => void thenToast(settings.clearPIN(), isShown, "PIN removed")}
+        onSave={(pin) => void thenToast(settings.setPIN(pin), isShown, "PIN saved", failed)}
+        onRemove={() => void thenToast(settings.clearPIN(), isShown, "PIN removed", failed)}
       />
     ));
   };
 
   const confirmClearPin = async () => {
     const remove = await navigator.show<boolean>(() => <RemovePinDialog />);
-    if (remove) await settings.clearPIN().catch(() => undefined);
+    if (remove) await settings.clearPIN().catch(failed);
   };
 
   const showThemeDialog = async () => {
     const picked = await navigator.show<ThemeModeSetting>(() => (
       <PickerDialog title="Select Theme" options={THEME_OPTIONS} current={settings.themeMode} />
     ));
-    if (picked) await settings.setThemeMode(picked).catch(() => undefined);
+    if (picked) await settings.setThemeMode(picked).catch(failed);
   };
 
   const showOrderBarDialog = async () => {
@@ -109,12 +124,12 @@ export function SettingsScreen() {
         current={settings.orderBarPlacement}
       />
     ));
-    if (picked) await settings.setOrderBarPlacement(picked).catch(() => undefined);
+    if (picked) await settings.setOrderBarPlacement(picked).catch(failed);
   };
 
   const showLanguageDialog = async () => {
     const code = await navigator.show<string>(() => <LanguageDialog current={settings.language} />);
-    if (code) await thenToast(settings.setLanguage(code), isShown, "Language updated");
+    if (code) await thenToast(settings.setLanguage(code), isShown, "Language updated", failed);
   };
 
   return (
@@ -141,7 +156,7 @@ export function SettingsScreen() {
           settings.biometricEnabled ? "Fingerprint / Face ID enabled" : "Use fingerprint or face to unlock"
         }
         checked={settings.biometricEnabled}
-        onChange={(on) => void settings.setBiometricEnabled(on).catch(() => undefined)}
+        onChange={(on) => void settings.setBiometricEnabled(on).catch(failed)}
       />
 
       <SectionLabel text={l10n.appearance} />
@@ -172,7 +187,7 @@ export function SettingsScreen() {
             : "Pip values hidden — showing raw price"
         }
         checked={settings.pipMetricEnabled}
-        onChange={(on) => void settings.setPipMetricEnabled(on).catch(() => undefined)}
+        onChange={(on) => void settings.setPipMetricEnabled(on).catch(failed)}
       />
       <SettingsTile
         icon={ArrowUpDown}

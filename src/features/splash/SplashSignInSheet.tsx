@@ -2,6 +2,7 @@ import { useState } from "react";
 import { useIsShown, useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { throttledDetail } from "../../core/api/ApiException";
+import { storageL10nOf } from "../../core/l10n/StorageL10n";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { AppLogo } from "../../shared/AppLogo";
 import { BottomSheet } from "../../shared/BottomSheet";
@@ -38,18 +39,22 @@ export function SplashSignInSheet({ account }: { account: TradingAccount }) {
     setSigningIn(true);
     setError(null);
     const { accounts } = stores;
+    const saveFailed = storageL10nOf(stores.settings.language).saveFailed;
+    const fail = (text: string) => {
+      if (!isShown()) return;
+      setSigningIn(false);
+      setError(text);
+    };
     // Saved before the attempt, so what was typed survives a failure.
-    await accounts.updateCredentials(account.id, check.loginId, check.password);
-    const failure = await accounts.loginAndAdd(account);
-    if (!isShown()) return;
-    if (failure === null) {
-      await accounts.setActive(account.id);
-      await beginSignedInSession(stores, stores.config.serverUrl);
-      layer?.close(true);
-      return;
+    if ((await accounts.updateCredentials(account.id, check.loginId, check.password)) !== null) {
+      return fail(saveFailed);
     }
-    setSigningIn(false);
-    setError(throttledDetail(failure) ?? LOGIN_FAILED_TEXT);
+    const failure = await accounts.loginAndAdd(account);
+    if (failure !== null) return fail(throttledDetail(failure) ?? LOGIN_FAILED_TEXT);
+    if (!isShown()) return;
+    if ((await accounts.setActive(account.id)) !== null) return fail(saveFailed);
+    await beginSignedInSession(stores, stores.config.serverUrl);
+    layer?.close(true);
   };
 
   return (

@@ -1,3 +1,4 @@
+import { StorageStatus } from "../StorageStatus";
 import type { Platform } from "../types";
 import { FakeBiometrics } from "./FakeBiometrics";
 import { FakeFileSaver } from "./FakeFileSaver";
@@ -40,5 +41,6 @@ export function createFakePlatform(): FakePlatform {
     fileSaver: new FakeFileSaver(),
     socketFactory: sockets.connect,
     sockets,
+    storage: new StorageStatus(),
   };
 }
