@@ -4,9 +4,9 @@ import { type ConnectStores, connectAccount } from "./connectAccount";
 
 function storesFailing(failure: string): ConnectStores {
   const accounts = {
-    updateCredentials: async () => undefined,
+    updateCredentials: async () => null,
     login: async () => failure,
-    setActive: async () => undefined,
+    setActive: async () => null,
   };
   return { accounts } as unknown as ConnectStores;
 }
