@@ -11,6 +11,7 @@ import type { PositionsProvider } from "../providers/PositionsProvider";
 import type { QuotesProvider } from "../providers/QuotesProvider";
 import type { SettingsProvider } from "../providers/SettingsProvider";
 import type { AppConfig } from "./config";
+import { LiveSession } from "./session/LiveSession";
 
 /** The stores the root creates on first use and disposes when it goes. */
 export interface LiveStores {
@@ -47,6 +48,8 @@ export class AppStores {
   readonly config: AppConfig;
   readonly notifications: NotificationService;
   readonly biometric: BiometricService;
+  /** The signed-in session's owner: the one place that hands the active account to the live stores. */
+  readonly session: LiveSession;
   readonly #factories: LiveStoreFactories;
   readonly #created = new Map<keyof LiveStores, ChangeNotifier>();
   #disposed = false;
@@ -59,6 +62,7 @@ export class AppStores {
     this.notifications = deps.notifications;
     this.biometric = deps.biometric;
     this.#factories = deps.factories;
+    this.session = new LiveSession(this);
   }
 
   get connectivity(): ConnectivityService {
@@ -88,6 +92,7 @@ export class AppStores {
   /** Disposes the live stores, newest first; the two given stores stay untouched. */
   dispose(): void {
     this.#disposed = true;
+    this.session.dispose();
     for (const store of [...this.#created.values()].reverse()) store.dispose();
   }
 

@@ -67,9 +67,12 @@ export class AccountsProvider extends ChangeNotifier {
     return this.active?.accessToken ?? null;
   }
 
-  /** A fresh client for the active account on every read; a 401 through it renews the token once. */
+  /**
+   * A client of whichever account is active when it sends: each request carries that account's
+   * current token, so a client kept by a store follows every renewal. A 401 renews the token once.
+   */
   get apiClient(): ApiClient {
-    return new ApiClient(this.#serverUrl(), this.activeToken, {
+    return new ApiClient(this.#serverUrl(), () => this.activeToken, {
       timeoutMs: TIMEOUT_MS,
       onUnauthorized: this.#handleRefresh,
       fetch: this.#fetch,
@@ -229,8 +232,15 @@ export class AccountsProvider extends ChangeNotifier {
     return this.#now() < account.expiresAt.getTime() - EXPIRY_MARGIN_MS;
   }
 
-  /** The refresher of every client from `apiClient`: callers arriving while a refresh runs share it. */
-  readonly #handleRefresh = (): Promise<string | null> => {
+  /**
+   * The refresher of every client from `apiClient`: callers arriving while a refresh runs share it,
+   * and a 401 for a token that has been renewed since takes the current one without refreshing again.
+   */
+  readonly #handleRefresh = (refused: string | null): Promise<string | null> => {
+    const current = this.activeToken;
+    if (this.#pendingRefresh === null && nonEmpty(current) && current !== refused) {
+      return Promise.resolve(current);
+    }
     if (this.#pendingRefresh === null) {
       this.#pendingRefresh = this.#refreshActive()
         .catch(() => null)

@@ -312,6 +312,28 @@ describe("token renewal against the demo backend", () => {
     );
   });
 
+  it("retries a late 401 for the renewed token with the current one, and a kept client sends it at once", async () => {
+    const { provider, wire } = tab();
+    await provider.loginAndAdd(mainAccount());
+    const oldToken = provider.activeToken;
+    const kept = provider.apiClient;
+    await fault(server, "/expire-tokens");
+    await fault(server, "/delay", { path: ME, count: 1, ms: 300 });
+    wire.sent.length = 0;
+
+    // The slow request's 401 comes back after the fast one has renewed the token.
+    const slow = kept.get(ME);
+    const fast = kept.get(ME);
+    expect((await Promise.all([slow, fast])).every((reply) => reply !== null)).toBe(true);
+    const newToken = provider.activeToken;
+    expect(wire.paths().filter((p) => p === REFRESH)).toHaveLength(1);
+
+    wire.sent.length = 0;
+    await kept.get(ME);
+    expect(wire.sent.map((s) => [s.authorization, s.status])).toEqual([[`Bearer ${newToken}`, 200]]);
+    expect(newToken).not.toBe(oldToken);
+  });
+
   it("gives the first 401 back when the refresh is refused, with no second attempt", async () => {
     const { provider, wire } = tab();
     const account = mainAccount();

@@ -160,6 +160,12 @@ export class QuotesProvider extends ChangeNotifier {
     if (this.#socket.updateToken(token, tokenGetter)) this.#fetchTicks();
   }
 
+  /** Ends the tick poll when the session goes; the next `fetchSymbols` starts it again. */
+  stopPolling(): void {
+    this.#poll.cancel();
+    this.#client = null;
+  }
+
   addSymbol(symbol: string): void {
     const code = symbol.toUpperCase();
     if (this.#watchlist.includes(code)) return;

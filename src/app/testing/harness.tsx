@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { useState } from "react";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { BiometricService } from "../../core/services/BiometricService";
@@ -89,7 +89,7 @@ export async function renderPage(first: RootRender, options: PageOptions = {}) {
   return { platform, stores, navigator, view };
 }
 
-export type HarnessOptions = Pick<StoreOptions, "backend" | "accounts" | "now">;
+export type HarnessOptions = Pick<StoreOptions, "backend" | "accounts" | "now" | "stored">;
 
 export interface Harness {
   readonly stores: AppStores;
@@ -98,7 +98,10 @@ export interface Harness {
   readonly timers: ManualTimers;
 }
 
-/** `renderPage` with a scripted backend (404 for all unless given) and live-store timers run by hand. */
+/**
+ * `renderPage` with a scripted backend (404 for all unless given) and live-store timers run by
+ * hand. When a saved account is active and signed in, its session starts as after the launch.
+ */
 export async function makeHarness(first: RootRender, options: HarnessOptions = {}): Promise<Harness> {
   const timers = new ManualTimers();
   const { stores, platform, navigator } = await renderPage(first, {
@@ -106,6 +109,7 @@ export async function makeHarness(first: RootRender, options: HarnessOptions = {
     backend: options.backend ?? scriptedBackend(),
     timers,
   });
+  if (stores.accounts.active?.isConnected) await act(() => stores.session.start(SERVER_URL));
   return { stores, platform, navigator, timers };
 }
 

@@ -173,6 +173,25 @@ describe("ApiClient after a 401", () => {
     expect(client.token).toBe("old");
   });
 
+  it("asks its token source on every request and tells the refresher which token was refused", async () => {
+    backend.serve = acceptOnly("second");
+    let current = "first";
+    const refresher = vi.fn(async () => "second");
+    const client = new ApiClient(backend.baseUrl, () => current, { onUnauthorized: refresher });
+
+    await client.get("/x");
+    expect(refresher).toHaveBeenCalledWith("first");
+    current = "second";
+    await client.get("/y");
+    expect(seen.map((s) => s.headers.authorization)).toEqual([
+      "Bearer first",
+      "Bearer second",
+      "Bearer second",
+    ]);
+    expect(refresher).toHaveBeenCalledTimes(1);
+    expect(client.token).toBe("second");
+  });
+
   it("never retries twice: a second 401 is raised", async () => {
     backend.serve = json(401, { detail: "Still expired" });
     const refresher = vi.fn(async () => "fresh");

@@ -7,8 +7,8 @@ import { parseServerUrl } from "./serverUrl";
 export interface ApiClientOptions {
   /** Limit for the complete reply, headers and body; 15 s unless given. */
   timeoutMs?: number;
-  /** Renews the access token after a 401; null means no new token. */
-  onUnauthorized?: () => Promise<string | null>;
+  /** Renews the access token after a 401 for the token it was given; null means no new token. */
+  onUnauthorized?: (refused: string | null) => Promise<string | null>;
   fetch?: typeof fetch;
 }
 
@@ -51,21 +51,29 @@ function handle(reply: Reply): JsonValue | null {
   }
 }
 
+/** A fixed access token, or a source asked for the current one on every request. */
+export type TokenSource = string | null | (() => string | null);
+
 /** The backend client of one account: one request per call, one retry after a 401 with a renewed token. */
 export class ApiClient {
   readonly baseUrl: string;
-  readonly token: string | null;
   readonly timeoutMs: number;
-  readonly onUnauthorized: (() => Promise<string | null>) | null;
+  readonly onUnauthorized: ((refused: string | null) => Promise<string | null>) | null;
+  readonly #token: TokenSource;
   readonly #fetch: typeof fetch;
 
-  constructor(baseUrl: string, token: string | null, options: ApiClientOptions = {}) {
+  constructor(baseUrl: string, token: TokenSource, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
-    this.token = token;
+    this.#token = token;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.onUnauthorized = options.onUnauthorized ?? null;
     // Called as a plain function: browsers reject fetch invoked with another object as `this`.
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** The token the next request carries. */
+  get token(): string | null {
+    return typeof this.#token === "function" ? this.#token() : this.#token;
   }
 
   get(path: string): Promise<JsonValue | null> {
@@ -80,9 +88,10 @@ export class ApiClient {
     if (!parseServerUrl(this.baseUrl)) {
       throw new TypeError("Refusing a server URL that is neither https nor plain http on a loopback host");
     }
-    let reply = await this.#send(method, path, body, this.token);
+    const token = this.token;
+    let reply = await this.#send(method, path, body, token);
     if (reply.status === 401 && this.onUnauthorized) {
-      const fresh = await this.onUnauthorized();
+      const fresh = await this.onUnauthorized(token);
       if (fresh !== null) reply = await this.#send(method, path, body, fresh);
     }
     return handle(reply);

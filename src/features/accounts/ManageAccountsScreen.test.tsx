@@ -148,7 +148,7 @@ describe("adding an account", () => {
     fireEvent.click(sheet().getByRole("button", { name: "Connect Account" }));
     await toasted("✓ Lea Fischer connected");
     expect(h.stores.accounts.active?.id).toBe("1");
-    expect(h.stores.quotes.accessToken).toBeNull();
+    expect(h.stores.quotes.accessToken).toBe("tok-old");
   });
 
   it("shows the store's message in the sheet and stays open when the sign-in fails", async () => {

@@ -56,7 +56,7 @@ export function HistoryScreen() {
     (days: number) => {
       if (!stores.settings.isConfigured) return;
       stores.history.setFilterDays(days);
-      void stores.history.fetch(stores.accounts.apiClient, { days });
+      if (stores.session.isSignedIn) void stores.history.fetch(stores.accounts.apiClient, { days });
     },
     [stores],
   );

@@ -168,25 +168,28 @@ describe("the drawer", () => {
   });
 });
 
-describe("token synchronisation", () => {
-  it("hands the token over after the first frame, on every accounts change and on return to the page", async () => {
-    await waitFor(() => expect(h.stores.quotes.accessToken).toBe("tok-1"));
-    const symbolLoads = () => backend.paths().filter((p) => p === "/api/mobile/symbols").length;
-    await waitFor(() => expect(symbolLoads()).toBe(1));
+describe("the session under the shell", () => {
+  const symbolLoads = () => backend.paths().filter((p) => p === "/api/mobile/symbols").length;
+
+  it("follows a switch of account once, and hands nothing over again on return to the page", async () => {
+    expect(h.stores.quotes.accessToken).toBe("tok-1");
+    expect(symbolLoads()).toBe(1);
 
     await act(() => h.stores.accounts.setActive("2"));
     expect(h.stores.quotes.accessToken).toBe("tok-2");
     expect(h.platform.sockets.last().url).toContain("tok-2");
-    await waitFor(() => expect(symbolLoads()).toBe(2));
+    expect(symbolLoads()).toBe(2);
 
+    const sockets = h.platform.sockets.sockets.length;
     act(() => {
       document.dispatchEvent(new Event("visibilitychange"));
     });
-    await waitFor(() => expect(symbolLoads()).toBe(3));
+    await act(() => h.stores.accounts.setActive("2"));
+    expect(symbolLoads()).toBe(2);
+    expect(h.platform.sockets.sockets.length).toBe(sockets);
   });
 
   it("hands over no token and loads no symbols without an active account", async () => {
-    await waitFor(() => expect(h.stores.quotes.accessToken).toBe("tok-1"));
     const before = backend.paths().length;
     await act(() => h.stores.accounts.setActive("none"));
     expect(h.stores.quotes.accessToken).toBeNull();

@@ -1,9 +1,6 @@
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
-import type { AppStores } from "../../app/AppStores";
-import { useIsShown, useNavigator } from "../../app/navigation/context";
+import { useNavigator } from "../../app/navigation/context";
 import { CalendarPage, ManageAccountsPage, NewsPage, SettingsPage } from "../../app/routes";
-import { useStores } from "../../app/StoresContext";
-import { activeTokenGetter } from "../../app/startLiveData";
 import { ShownContext } from "../../app/useStore";
 import { BottomBar } from "./BottomBar";
 import { HomeDrawer, type SecondaryPage } from "./HomeDrawer";
@@ -35,54 +32,16 @@ const PAGES: Readonly<Record<SecondaryPage, ComponentType>> = {
 };
 
 /**
- * Hands the active account's token to both sockets and reloads the symbols. The getter lets the
- * sockets follow a later switch of account on their own reconnects.
+ * The signed-in user's home: five tabs kept alive, a bottom bar, and the drawer. The session
+ * (not the shell) keeps the live stores on the active account.
  */
-function syncQuotesToken(stores: AppStores, isShown: () => boolean): void {
-  if (!isShown()) return;
-  const { accounts } = stores;
-  const active = accounts.active;
-  const token = active?.accessToken ?? null;
-  const getter = activeTokenGetter(accounts);
-  stores.quotes.updateToken(token, getter);
-  stores.positions.updateToken(token, getter);
-  if (active?.isConnected) void stores.quotes.fetchSymbols(accounts.apiClient);
-}
-
-/** Keeps the sockets on the active account: after the first frame, on every accounts change, and on return to the page. */
-function useTokenSync(stores: AppStores, isShown: () => boolean): void {
-  useEffect(() => {
-    const sync = () => syncQuotesToken(stores, isShown);
-    const onVisibility = () => {
-      if (document.visibilityState === "visible") sync();
-    };
-    document.addEventListener("visibilitychange", onVisibility);
-    let listening = false;
-    const frame = requestAnimationFrame(() => {
-      sync();
-      stores.accounts.addListener(sync);
-      listening = true;
-    });
-    return () => {
-      document.removeEventListener("visibilitychange", onVisibility);
-      cancelAnimationFrame(frame);
-      if (listening) stores.accounts.removeListener(sync);
-    };
-  }, [stores, isShown]);
-}
-
-/** The signed-in user's home: five tabs kept alive, a bottom bar, and the drawer. */
 export function HomeScreen() {
-  const stores = useStores();
   const navigator = useNavigator();
-  const isShown = useIsShown();
   const [tab, setTab] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const chart = useRef<ChartScreenState>(null);
   const chartSymbol = useRef<string | null>(null);
   const [chartRequest, setChartRequest] = useState(0);
-
-  useTokenSync(stores, isShown);
 
   const [shell] = useState<HomeShell>(() => ({ openDrawer: () => setDrawerOpen(true) }));
   // Made once: the same elements on every draw, so a tab never re-renders for the shell's sake.

@@ -32,8 +32,8 @@ async function showMarket(watchlist = ["XAUUSD", "EURUSD", "GBPUSD", "XAGUSD"]) 
   h = await makeHarness(() => <MarketWatchScreen onOpenChart={(s) => opened.push(s)} />, {
     backend,
     accounts: [new TradingAccount({ id: "1", loginId: "50012345", accessToken: "tok", isActive: true })],
+    stored: { watchlist_v2: watchlist },
   });
-  await h.platform.preferences.setStringList("watchlist_v2", watchlist);
   await screen.findByText("XAUUSD");
   await screen.findByText("2,000.1");
   return backend;

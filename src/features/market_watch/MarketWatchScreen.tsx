@@ -46,15 +46,10 @@ export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: strin
 
   useEffect(() => {
     mounted.current = true;
-    // After the first frame, as the tab's content is drawn before it asks for data.
-    const frame = requestAnimationFrame(() => {
-      if (stores.settings.isConfigured) void stores.quotes.fetchSymbols(stores.accounts.apiClient);
-    });
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(frame);
     };
-  }, [stores]);
+  }, []);
 
   const hostRef = useRef(overlayHost);
   hostRef.current = overlayHost;

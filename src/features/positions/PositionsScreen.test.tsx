@@ -72,9 +72,8 @@ async function showTerminal(setup: Setup = {}) {
         isActive: true,
       }),
     ],
+    stored: setup.watchlist ? { watchlist_v2: setup.watchlist } : {},
   });
-  if (setup.watchlist) await h.platform.preferences.setStringList("watchlist_v2", setup.watchlist);
-  await act(() => h.stores.quotes.fetchSymbols(h.stores.accounts.apiClient));
   firstToast = (AppToast.current().at(-1)?.seq ?? -1) + 1;
   act(() => {
     void h.navigator.push(() => <PositionsScreen />);
@@ -102,20 +101,29 @@ describe("automatic refresh", () => {
     await showTerminal();
     await until(() => expect(new Set(backend.paths())).toContain("/api/mobile/orders"));
     expect(backend.paths()).toEqual(expect.arrayContaining(["/api/mobile/positions", "/api/mobile/me"]));
-    expect(h.timers.pendingDelays.toSorted()).toEqual([1000, 3000, 5000, 5000]);
+    // Beside the session's quotes poll and its two sockets' open limits.
+    expect(h.timers.pendingDelays.toSorted((a, b) => a - b)).toEqual([
+      1000, 3000, 5000, 5000, 10_000, 10_000,
+    ]);
     // happy-dom ends no animation: the page goes at the navigator's fallback, driven here.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     act(() => h.navigator.pop());
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByRole("heading", { name: "Terminal" })).toBeNull();
-    // Only the quotes poll is left.
-    expect(h.timers.pendingDelays).toEqual([1000]);
+    // Only the session's quotes poll and sockets are left.
+    expect(h.timers.pendingDelays.toSorted((a, b) => a - b)).toEqual([1000, 10_000, 10_000]);
   });
 
-  it("starts nothing while no server is configured", async () => {
+  it.each([
+    ["no server is configured", true],
+    ["no account is signed in", false],
+  ])("starts nothing while %s", async (_case, unconfigure) => {
     backend = scriptedBackend();
-    h = await makeHarness(() => <p>home</p>, { backend });
-    await act(() => h.stores.settings.setServerUrl(""));
+    h = await makeHarness(() => <p>home</p>, {
+      backend,
+      accounts: [new TradingAccount({ id: "1", loginId: "50012345", isActive: true })],
+    });
+    if (unconfigure) await act(() => h.stores.settings.setServerUrl(""));
     act(() => {
       void h.navigator.push(() => <PositionsScreen />);
     });

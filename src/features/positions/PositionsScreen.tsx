@@ -41,9 +41,10 @@ export function PositionsScreen() {
 
   useEffect(() => {
     shown.current = true;
-    const { positions, dashboard, orders, settings, accounts } = stores;
+    const { positions, dashboard, orders, settings, accounts, session } = stores;
     const frame = requestAnimationFrame(() => {
-      if (!settings.isConfigured) return;
+      // Without a session there is nothing to poll; a session's start runs these refreshes itself.
+      if (!settings.isConfigured || !session.isSignedIn) return;
       positions.startAutoRefresh(accounts.apiClient);
       dashboard.startAutoRefresh(accounts.apiClient);
       orders.startAutoRefresh(accounts.apiClient);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DemoServer } from "../../../server/index";
 import { EURO, MAIN } from "../../../server/testSupport";
+import { LiveSession } from "../../app/session/LiveSession";
 import { TradingAccount } from "../../core/models/TradingAccount";
 import { FakePreferences, FakeSecureStore } from "../../platform/fakes";
 import { AccountsProvider } from "../../providers/AccountsProvider";
@@ -51,12 +52,31 @@ async function launch(options: Options = {}) {
   const record = (name: string) => () => {
     calls.push(name);
   };
-  const stores: LaunchStores = {
+  const session = new LiveSession({
     accounts,
     settings: {
       setServerUrl: async () => {
         calls.push("setServerUrl");
       },
+    },
+    quotes: {
+      updateToken: (token) => calls.push(`quotes.updateToken ${token}`),
+      fetchSymbols: async () => {},
+      stopPolling: record("quotes.stopPolling"),
+    },
+    positions: {
+      updateToken: record("positions.updateToken"),
+      restartWithClient: record("positions.restart"),
+      stopAutoRefresh: record("positions.stop"),
+    },
+    orders: { restartWithClient: record("orders.restart"), stopAutoRefresh: record("orders.stop") },
+    history: { restartWithClient: async () => {} },
+    dashboard: { restartWithClient: record("dashboard.restart"), stopAutoRefresh: record("dashboard.stop") },
+  });
+  const stores: LaunchStores = {
+    accounts,
+    session,
+    settings: {
       biometricEnabled: options.biometricEnabled ?? false,
       hasPIN: options.hasPIN ?? false,
     },
@@ -67,17 +87,6 @@ async function launch(options: Options = {}) {
         return options.biometricPasses ?? false;
       },
     },
-    quotes: {
-      updateToken: (token) => calls.push(`quotes.updateToken ${token}`),
-      fetchSymbols: async () => {},
-    },
-    positions: {
-      updateToken: record("positions.updateToken"),
-      restartWithClient: record("positions.restart"),
-    },
-    orders: { restartWithClient: record("orders.restart") },
-    history: { restartWithClient: async () => {} },
-    dashboard: { restartWithClient: record("dashboard.restart") },
   };
   const asked: TradingAccount[] = [];
   let shown = true;

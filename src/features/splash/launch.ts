@@ -6,7 +6,7 @@ import type { SettingsProvider } from "../../providers/SettingsProvider";
 
 /** What the launch reads and drives; the app's store registry fits. */
 export interface LaunchStores extends LiveDataStores {
-  readonly settings: LiveDataStores["settings"] & Pick<SettingsProvider, "biometricEnabled" | "hasPIN">;
+  readonly settings: Pick<SettingsProvider, "biometricEnabled" | "hasPIN">;
   readonly accounts: LiveDataStores["accounts"] & Pick<AccountsProvider, "silentAutoLogin" | "setActive">;
   readonly biometric: Pick<BiometricService, "isAvailable" | "authenticate">;
 }
@@ -24,9 +24,8 @@ export interface LaunchContext {
 export type LaunchResult = "home" | "pinLock" | "biometricFailed" | "stopped";
 
 /**
- * Signs the account in and starts its live data, as after every sign-in from the splash. A
- * failure to store the server URL must not keep the user on the splash: the home shell hands
- * the token over again anyway.
+ * Starts the signed-in account's live data, as after every sign-in from the splash. A failure
+ * to store the server URL must not keep the user on the splash: the session starts regardless.
  */
 export async function beginSignedInSession(stores: LiveDataStores, serverUrl: string): Promise<void> {
   try {

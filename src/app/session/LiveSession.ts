@@ -1,0 +1,113 @@
+import type { AccountsProvider } from "../../providers/AccountsProvider";
+import type { DashboardProvider } from "../../providers/DashboardProvider";
+import type { HistoryProvider } from "../../providers/HistoryProvider";
+import type { TokenGetter } from "../../providers/live/TokenSocket";
+import type { OrdersProvider } from "../../providers/OrdersProvider";
+import type { PositionsProvider } from "../../providers/PositionsProvider";
+import type { QuotesProvider } from "../../providers/QuotesProvider";
+import type { SettingsProvider } from "../../providers/SettingsProvider";
+
+/** What the session drives; the app's store registry fits. */
+export interface SessionStores {
+  readonly settings: Pick<SettingsProvider, "setServerUrl">;
+  readonly accounts: Pick<
+    AccountsProvider,
+    "active" | "activeToken" | "apiClient" | "addListener" | "removeListener"
+  >;
+  readonly quotes: Pick<QuotesProvider, "updateToken" | "fetchSymbols" | "stopPolling">;
+  readonly positions: Pick<PositionsProvider, "updateToken" | "restartWithClient" | "stopAutoRefresh">;
+  readonly orders: Pick<OrdersProvider, "restartWithClient" | "stopAutoRefresh">;
+  readonly history: Pick<HistoryProvider, "restartWithClient">;
+  readonly dashboard: Pick<DashboardProvider, "restartWithClient" | "stopAutoRefresh">;
+}
+
+/** The sockets ask this on every connect, so they always follow whichever account is active then. */
+export function activeTokenGetter(accounts: Pick<AccountsProvider, "active">): TokenGetter {
+  return () => accounts.active?.accessToken ?? null;
+}
+
+/**
+ * The one owner of the signed-in session. It hands the active account to the live stores when a
+ * session begins, when another account becomes active and when the active one signs out, and at
+ * no other time: a renewed token reaches the stores' requests through their client and the
+ * sockets at their next connect, so a renewal never replaces a healthy socket or reloads symbols.
+ * Until the first sign-in starts it, nothing polls and no socket opens.
+ */
+export class LiveSession {
+  readonly #stores: SessionStores;
+  readonly #follow = () => this.sync();
+  /** The account the stores were last handed; null once it signed out; undefined before the first start. */
+  #handed: string | null | undefined = undefined;
+  #historyLoaded: Promise<void> = Promise.resolve();
+  #disposed = false;
+
+  constructor(stores: SessionStores) {
+    this.#stores = stores;
+    stores.accounts.addListener(this.#follow);
+  }
+
+  /** True while the stores run for a signed-in account. */
+  get isSignedIn(): boolean {
+    return typeof this.#handed === "string";
+  }
+
+  /**
+   * After a sign-in: writes the server URL, then hands the account over unless the stores already
+   * run for it; a failed write still starts the session, and is passed on. The promise it gives
+   * settles when the history store's first load for the account has ended.
+   */
+  async start(serverUrl: string): Promise<{ historyLoaded: Promise<void> }> {
+    try {
+      await this.#stores.settings.setServerUrl(serverUrl);
+    } finally {
+      if (this.#handed === undefined) this.#handed = null;
+      this.sync();
+    }
+    return { historyLoaded: this.#historyLoaded };
+  }
+
+  /** Hands the session over again only when the active account or its signed-in state changed. */
+  sync(): void {
+    if (this.#disposed || this.#handed === undefined) return;
+    const key = this.#currentKey();
+    if (key === this.#handed) return;
+    this.#handed = key;
+    if (key === null) this.#end();
+    else this.#handOver();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#stores.accounts.removeListener(this.#follow);
+  }
+
+  #currentKey(): string | null {
+    const active = this.#stores.accounts.active;
+    return active?.isConnected ? active.id : null;
+  }
+
+  #handOver(): void {
+    const { accounts, quotes, positions, orders, history, dashboard } = this.#stores;
+    const client = accounts.apiClient;
+    const token = accounts.activeToken;
+    const getter = activeTokenGetter(accounts);
+    quotes.updateToken(token, getter);
+    positions.updateToken(token, getter);
+    void quotes.fetchSymbols(client);
+    dashboard.restartWithClient(client);
+    positions.restartWithClient(client);
+    orders.restartWithClient(client);
+    this.#historyLoaded = history.restartWithClient(client);
+  }
+
+  #end(): void {
+    const { accounts, quotes, positions, orders, dashboard } = this.#stores;
+    const getter = activeTokenGetter(accounts);
+    quotes.updateToken(null, getter);
+    positions.updateToken(null, getter);
+    quotes.stopPolling();
+    positions.stopAutoRefresh();
+    orders.stopAutoRefresh();
+    dashboard.stopAutoRefresh();
+  }
+}
