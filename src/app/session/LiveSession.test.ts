@@ -7,7 +7,7 @@ import { NotificationService } from "../../core/services/NotificationService";
 import { FakeNotifier, FakePreferences, FakeSecureStore } from "../../platform/fakes";
 import { nodeSocketFactory } from "../../platform/nodeSocketFactory";
 import { AccountsProvider } from "../../providers/AccountsProvider";
-import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import { ChangeNotifier } from "../../core/observable/ChangeNotifier";
 import { DashboardProvider } from "../../providers/DashboardProvider";
 import { HistoryProvider } from "../../providers/HistoryProvider";
 import { startBackend, until } from "../../providers/live/testing/demoBackend";
