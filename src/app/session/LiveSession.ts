@@ -22,7 +22,7 @@ export interface SessionStores {
 }
 
 /** The sockets ask this on every connect, so they always follow whichever account is active then. */
-export function activeTokenGetter(accounts: Pick<AccountsProvider, "active">): TokenGetter {
+function activeTokenGetter(accounts: Pick<AccountsProvider, "active">): TokenGetter {
   return () => accounts.active?.accessToken ?? null;
 }
 
