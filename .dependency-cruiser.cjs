@@ -42,6 +42,18 @@ module.exports = {
       to: { path: "^(e2e|bench|scripts)/" },
     },
     {
+      name: "feature-through-its-index",
+      comment:
+        "a feature reaches another feature only through that feature's index.ts; the shell loads tab screens lazily",
+      severity: "error",
+      from: { path: "^src/features/([^/]+)/", pathNot: ["\\.test\\.tsx?$", "/testing/"] },
+      to: {
+        path: "^src/features/([^/]+)/",
+        pathNot: ["^src/features/$1/", "^src/features/[^/]+/index\\.ts$"],
+        dependencyTypesNot: ["dynamic-import"],
+      },
+    },
+    {
       name: "no-circular",
       comment: "cycles only through lazy routes",
       severity: "error",

@@ -7,7 +7,7 @@ import { toPips } from "../../core/utils/pips";
 import { SharedLots } from "../../core/utils/SharedLots";
 import type { Preferences } from "../../platform/types";
 import { useSharedLots } from "../../shared/useSharedLots";
-import { tradeTexts } from "../market_watch/tradeTexts";
+import { tradeTexts } from "../trading";
 import styles from "./ChartOrderBar.module.css";
 import type { ChartSide } from "./chartOrder";
 

@@ -1,6 +1,6 @@
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
-import { SymbolSearchSheet } from "../market_watch/SymbolSearchSheet";
+import { SymbolSearchSheet } from "../trading";
 import styles from "./ChartSearchSheet.module.css";
 
 /** Picks another watched symbol for the chart; closes with the chosen one. */

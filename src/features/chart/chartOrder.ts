@@ -1,5 +1,5 @@
 import type { Quote } from "../../core/models/Quote";
-import { shortestLots } from "../market_watch/orderTicket";
+import { shortestLots } from "../../core/utils/decimalText";
 
 export type ChartSide = "buy" | "sell";
 

@@ -15,8 +15,7 @@ import { useStore } from "../../app/useStore";
 import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { Spinner } from "../../shared/Spinner";
-import { type DateRange, initialRange, pickerBounds } from "../history/dateRange";
-import { pickDateRange } from "../history/pickDateRange";
+import { type DateRange, initialRange, pickDateRange, pickerBounds } from "../history";
 import styles from "./PerformanceSection.module.css";
 import { PnlCharts } from "./PnlCharts";
 import {

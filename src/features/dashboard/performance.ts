@@ -1,5 +1,5 @@
 import type { Deal } from "../../core/models/Deal";
-import type { DateRange } from "../history/dateRange";
+import type { DateRange } from "../history";
 
 export const PERIODS = [
   { id: "day", label: "Day", days: 1 },

@@ -16,7 +16,7 @@ import { ErrorRetry } from "../../shared/ErrorRetry";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
 import tabStrip from "../../shared/TabStrip.module.css";
-import { DrawerButton } from "../home/DrawerButton";
+import { DrawerButton } from "../home";
 import { DealsTab } from "./DealsTab";
 import { type DateRange, initialRange, pickerBounds, rangeDays } from "./dateRange";
 import styles from "./HistoryScreen.module.css";

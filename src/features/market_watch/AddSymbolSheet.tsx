@@ -2,10 +2,9 @@ import { CirclePlus } from "lucide-react";
 import { useState } from "react";
 import { useLayer } from "../../app/navigation/context";
 import { BottomSheet } from "../../shared/BottomSheet";
+import { SymbolAvatar, SymbolSearchField } from "../trading";
 import styles from "./AddSymbolSheet.module.css";
 import { addableSymbols } from "./quoteRows";
-import { SymbolAvatar } from "./SymbolAvatar";
-import { SymbolSearchField } from "./SymbolSearchField";
 
 const SNAP_POINTS = [0.4, 0.6, 0.9] as const;
 

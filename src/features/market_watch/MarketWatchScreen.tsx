@@ -11,14 +11,12 @@ import { isMarketOff } from "../../core/utils/marketHours";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
-import { DrawerButton } from "../home/DrawerButton";
+import { DrawerButton } from "../home";
+import { SymbolAvatar, TradeChartModal, tradeTexts } from "../trading";
 import { AddSymbolSheet } from "./AddSymbolSheet";
 import styles from "./MarketWatchScreen.module.css";
 import { type Bounds, MENU_AREA_HEIGHT, MENU_AREA_WIDTH, menuAreaOrigin, type Point } from "./menuArea";
 import { hasPrice, spreadBadgeText, visibleQuotes } from "./quoteRows";
-import { SymbolAvatar } from "./SymbolAvatar";
-import { TradeChartModal } from "./TradeChartModal";
-import { tradeTexts } from "./tradeTexts";
 import { useLongPress } from "./useLongPress";
 
 /** Row height plus its divider; fixed, so the list never measures rows. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Quote } from "../../core/models/Quote";
+import { symbolGlyph } from "../trading/symbolGlyph";
 import { MENU_AREA_HEIGHT, MENU_AREA_WIDTH, menuAreaOrigin } from "./menuArea";
 import { addableSymbols, hasPrice, spreadBadgeText, visibleQuotes } from "./quoteRows";
-import { symbolGlyph } from "./symbolGlyph";
 
 const quote = (symbol: string, bid = 0, ask = 0): Quote =>
   new Quote({ symbol, bid, ask, last: bid, change: 0, changePct: 0, time: new Date(0) });

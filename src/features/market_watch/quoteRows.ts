@@ -1,6 +1,6 @@
 import type { Quote } from "../../core/models/Quote";
 import { fixed } from "../../core/utils/decimals";
-import { toPips } from "../../core/utils/pips";
+import { spreadPips } from "../../core/utils/pips";
 
 /**
  * The watchlist rows the search leaves: a plain substring test against the upper-cased search,
@@ -13,15 +13,6 @@ export function visibleQuotes(quotes: readonly Quote[], search: string): readonl
 /** A quote counts as priced once either side is known. */
 export function hasPrice(quote: Quote): boolean {
   return quote.bid > 0 || quote.ask > 0;
-}
-
-/** The spread in pips, or null when there is nothing sensible to show. */
-export function spreadPips(symbol: string, quote: Quote | undefined): number | null {
-  if (!quote) return null;
-  const spread = quote.ask - quote.bid;
-  if (!(spread > 0)) return null;
-  const pips = toPips(symbol, spread);
-  return pips > 0 ? pips : null;
 }
 
 export function spreadBadgeText(symbol: string, quote: Quote | undefined): string {

@@ -4,9 +4,9 @@ import { useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import type { Position } from "../../core/models/Position";
+import { parseLevel } from "../../core/utils/decimalText";
 import { Fmt } from "../../core/utils/Fmt";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
-import { parseLevel } from "../market_watch/orderTicket";
 import {
   DIALOG_TEXTS,
   DialogHeading,

@@ -5,10 +5,10 @@ import { useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import type { Position } from "../../core/models/Position";
+import { shortestLots } from "../../core/utils/decimalText";
 import { Fmt } from "../../core/utils/Fmt";
 import { AppDialog } from "../../shared/AppDialog";
 import { BuySellBadge } from "../../shared/BuySellBadge";
-import { shortestLots } from "../market_watch/orderTicket";
 import {
   estimatedPnl,
   filterLots,

@@ -2,10 +2,10 @@ import { ArrowLeft, ArrowRight, ChevronDown, SlidersHorizontal, X } from "lucide
 import type { CSSProperties, ReactNode } from "react";
 import { memo } from "react";
 import type { Position } from "../../core/models/Position";
+import { shortestLots } from "../../core/utils/decimalText";
 import { Fmt } from "../../core/utils/Fmt";
 import { BuySellBadge } from "../../shared/BuySellBadge";
 import { Spinner } from "../../shared/Spinner";
-import { shortestLots } from "../market_watch/orderTicket";
 import { positionGlyph } from "./glyphs";
 import styles from "./PositionCard.module.css";
 

@@ -6,7 +6,7 @@ import type { BackendClient } from "../../providers/live/BackendClient";
 import type { OrdersProvider } from "../../providers/OrdersProvider";
 import type { PositionsProvider } from "../../providers/PositionsProvider";
 import type { QuotesProvider } from "../../providers/QuotesProvider";
-import { TradeChartModal } from "../market_watch/TradeChartModal";
+import { TradeChartModal } from "../trading";
 import { type BulkKind, BulkOpsSheet, type BulkPick } from "./BulkOpsSheet";
 import { CancelOrderDialog } from "./CancelOrderDialog";
 import { doBulkClose } from "./closeRequests";

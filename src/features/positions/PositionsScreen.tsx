@@ -7,7 +7,7 @@ import { useStore } from "../../app/useStore";
 import { AppToast } from "../../shared/AppToast";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
 import tabStrip from "../../shared/TabStrip.module.css";
-import { DrawerButton } from "../home/DrawerButton";
+import { DrawerButton } from "../home";
 import { OrdersTab } from "./OrdersTab";
 import { PositionsActions } from "./PositionsActions";
 import styles from "./PositionsScreen.module.css";

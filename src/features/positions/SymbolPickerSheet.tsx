@@ -1,7 +1,6 @@
 import { useLayer } from "../../app/navigation/context";
 import { BottomSheet } from "../../shared/BottomSheet";
-import { SymbolGlyphRow } from "../market_watch/SymbolGlyphRow";
-import { storedSymbolGlyph } from "../market_watch/symbolGlyph";
+import { SymbolGlyphRow, storedSymbolGlyph } from "../trading";
 import styles from "./SymbolPickerSheet.module.css";
 
 /** Picks the symbol of a new order from the watchlist; closes with it. */

@@ -1,7 +1,7 @@
 import type { AccountStats } from "../../core/models/AccountStats";
 import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
-import { summaryFigures } from "../dashboard/accountFigures";
+import { summaryFigures } from "../dashboard";
 
 export type Tone = "profit" | "loss" | "primary" | "muted";
 

@@ -3,7 +3,7 @@ import { AccountStats } from "../../core/models/AccountStats";
 import { Order } from "../../core/models/Order";
 import { Position } from "../../core/models/Position";
 import { Quote } from "../../core/models/Quote";
-import { storedSymbolGlyph } from "../market_watch/symbolGlyph";
+import { storedSymbolGlyph } from "../trading/symbolGlyph";
 import { headerFigures } from "./accountFigures";
 import { estimatedPnl, filterLots, halfVolume, isPartial, sliderSteps, typedVolume } from "./closeVolume";
 import { positionGlyph } from "./glyphs";

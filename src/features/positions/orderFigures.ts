@@ -1,9 +1,9 @@
 import type { Order } from "../../core/models/Order";
 import type { Quote } from "../../core/models/Quote";
 import { fixed } from "../../core/utils/decimals";
+import { shortestLots } from "../../core/utils/decimalText";
 import { Fmt } from "../../core/utils/Fmt";
 import { toPips } from "../../core/utils/pips";
-import { shortestLots } from "../market_watch/orderTicket";
 
 /**
  * Whether an order is on the buy side. The tile and the dialog test this differently; for the

@@ -1,7 +1,7 @@
 import type { Position } from "../../core/models/Position";
 import { fixed } from "../../core/utils/decimals";
+import { parseLevel } from "../../core/utils/decimalText";
 import { pipSize, toPips } from "../../core/utils/pips";
-import { parseLevel } from "../market_watch/orderTicket";
 
 export const QUICK_PIPS: readonly number[] = [10, 20, 30, 50];
 

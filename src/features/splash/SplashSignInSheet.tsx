@@ -6,11 +6,7 @@ import { storageL10nOf } from "../../core/l10n/StorageL10n";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { AppLogo } from "../../shared/AppLogo";
 import { BottomSheet } from "../../shared/BottomSheet";
-import { accountTitle } from "../accounts/accountList";
-import { SignInFields } from "../accounts/CredentialField";
-import { checkCredentials } from "../accounts/credentials";
-import { FormError } from "../accounts/FormError";
-import { SubmitButton } from "../accounts/SubmitButton";
+import { accountTitle, checkCredentials, FormError, SignInFields, SubmitButton } from "../accounts";
 import { beginSignedInSession } from "./launch";
 import styles from "./SplashSignInSheet.module.css";
 

@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Quote } from "../../core/models/Quote";
-import {
-  type OrderInput,
-  orderLabel,
-  orderTypeCode,
-  parseLevel,
-  prepareOrder,
-  presetText,
-} from "./orderTicket";
+import { parseLevel } from "../../core/utils/decimalText";
+import { type OrderInput, orderLabel, orderTypeCode, prepareOrder, presetText } from "./orderTicket";
 import { orderInput } from "./testing";
 
 const quote = (symbol: string, bid: number, ask: number): Quote =>

@@ -8,6 +8,7 @@ import type { Quote } from "../../core/models/Quote";
 import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
 import { isMarketOff } from "../../core/utils/marketHours";
+import { spreadPips } from "../../core/utils/pips";
 import { SharedLots } from "../../core/utils/SharedLots";
 import { AppToast } from "../../shared/AppToast";
 import { useSharedLots } from "../../shared/useSharedLots";
@@ -21,7 +22,6 @@ import {
   prepareOrder,
   presetText,
 } from "./orderTicket";
-import { spreadPips } from "./quoteRows";
 import { SymbolSearchSheet } from "./SymbolSearchSheet";
 import { sendOrder } from "./sendOrder";
 import { symbolGlyph } from "./symbolGlyph";

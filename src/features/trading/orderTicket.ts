@@ -1,6 +1,6 @@
 import type { Quote } from "../../core/models/Quote";
 import { fixed } from "../../core/utils/decimals";
-import { readDecimal } from "../../core/utils/decimalText";
+import { parseLevel, shortestLots } from "../../core/utils/decimalText";
 
 export type OrderKind = "market" | "limit" | "stop";
 export type OrderSide = "buy" | "sell";
@@ -50,22 +50,9 @@ export interface OrderInput {
 export type OrderCheck =
   { readonly ok: true; readonly ticket: OrderTicket } | { readonly ok: false; readonly error: string };
 
-export { readDecimal };
-
-/** A typed level or price; what does not read as a number counts as 0. */
-export function parseLevel(text: string): number {
-  return readDecimal(text) ?? 0;
-}
-
 /** MT5's order type numbering: market 0/1, limit 2/3, stop 4/5, buy before sell. */
 export function orderTypeCode(kind: OrderKind, side: OrderSide): number {
   return ORDER_KINDS.indexOf(kind) * 2 + (side === "buy" ? 0 : 1);
-}
-
-/** The shortest decimal that reads back as the number, with ".0" on whole numbers. */
-export function shortestLots(lots: number): string {
-  const text = String(lots);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
 export function orderLabel(side: OrderSide, kind: OrderKind, symbol: string, lots: number): string {

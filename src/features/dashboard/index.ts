@@ -1,0 +1,1 @@
+export { summaryFigures } from "./accountFigures";
