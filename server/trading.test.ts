@@ -120,6 +120,49 @@ describe("pending orders", () => {
     expect(asObject((await call(server, "GET", "/api/mobile/orders", { token })).body).orders).toEqual([]);
   });
 
+  // Limits fill at a better price and stops on a breakout, buys judged by the ask and sells by the
+  // bid. Each row moves one side of the quote onto the order's price, the other side then lying
+  // beyond it, or a point short of it.
+  it.each([
+    ["buy limit", 2, "bid", 0, "pending"],
+    ["buy limit", 2, "ask", 0, "filled"],
+    ["sell limit", 3, "ask", 0, "pending"],
+    ["sell limit", 3, "bid", 0, "filled"],
+    ["buy stop", 4, "ask", 0, "filled"],
+    ["buy stop", 4, "ask", 1, "pending"],
+    ["sell stop", 5, "bid", 0, "filled"],
+    ["sell stop", 5, "bid", 1, "pending"],
+  ] as const)(
+    "a %s (type %i) with the %s %i points short of its price is %s",
+    async (_name, orderType, side, short, outcome) => {
+      const { bid, ask, contract } = quote("EURUSD");
+      const round = (x: number) => Number(x.toFixed(contract.digits));
+      const point = 10 ** -contract.digits;
+      const isBuy = orderType === 2 || orderType === 4;
+      // Buy limits and sell stops wait below the market, the other two above it.
+      const below = orderType === 2 || orderType === 5;
+      const price = round(below ? bid - 0.002 : ask + 0.002);
+      const placed = asObject((await place({ symbol: "EURUSD", orderType, volume: 0.1, price })).body);
+      expect(placed).toMatchObject({ status: "pending", orderType });
+      const level = round(price + (below ? short : -short) * point);
+      const moved = server.market.setBid("EURUSD", side === "bid" ? level : level - (ask - bid));
+      expect(moved[side]).toBe(level);
+      const orders = asList(
+        asObject((await call(server, "GET", "/api/mobile/orders", { token })).body).orders,
+      );
+      const open = await positions();
+      if (outcome === "pending") {
+        expect(orders.map((o) => o.orderId)).toEqual([placed.orderId]);
+        expect(open).toEqual([]);
+      } else {
+        expect(orders).toEqual([]);
+        expect(open).toEqual([
+          expect.objectContaining({ positionId: placed.orderId, side: isBuy ? "buy" : "sell" }),
+        ]);
+      }
+    },
+  );
+
   it("modifies and cancels a pending order", async () => {
     const { bid } = quote("XAUUSD");
     const placed = asObject(

@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { EAST_AND_WEST, inZone } from "../core/utils/testing/zone";
 import { HistoryProvider } from "./HistoryProvider";
 import { ScriptedClient } from "./live/testing/ScriptedClient";
 
-const NOW = new Date(2026, 2, 10, 12, 0, 0);
+// Noon in UTC falls on the same date in both zones the paging runs in, so the first request's
+// dates are the same whichever zone the store writes them in.
+const NOW = new Date("2026-03-10T12:00:00Z");
 const DAY = 86_400_000;
 const LEDGER = "/api/mobile/ledger?limit=5000";
 const historyPath = (from: string, to: string) => `/api/mobile/positions/history?from=${from}&to=${to}`;
@@ -31,12 +34,17 @@ const ledgerEntry = (id: number, type: string, amount: number, daysBack: number)
   createdAt: daysAgo(daysBack).toISOString(),
 });
 
-function setup() {
-  const store = new HistoryProvider({ now: () => NOW });
-  return store;
+function setup(now = NOW) {
+  return new HistoryProvider({ now: () => now });
 }
 
-describe("HistoryProvider paging", () => {
+// Outside the paging blocks only instants matter; a fixed zone keeps the first request's dates
+// fixed as well, whatever the machine's zone.
+inZone("America/Los_Angeles");
+
+describe.each(EAST_AND_WEST)("HistoryProvider paging in %s", (zone) => {
+  inZone(zone);
+
   it("makes one request for a first page of 49", async () => {
     const store = setup();
     const client = new ScriptedClient()
@@ -107,6 +115,34 @@ describe("HistoryProvider paging", () => {
     await store.fetch(client, { days: 90 });
     expect(client.calls).toHaveLength(2);
     expect(store.filterDays).toBe(30);
+  });
+});
+
+describe.each([
+  // 23:30 UTC is already the next day's afternoon in Kiritimati (UTC+14) ...
+  ["Pacific/Kiritimati", "2026-03-06T23:30:00Z"],
+  // ... and 00:30 UTC is still the evening before in Los Angeles.
+  ["America/Los_Angeles", "2026-03-06T00:30:00Z"],
+])("HistoryProvider paging across midnight UTC in %s", (zone, earliestClose) => {
+  inZone(zone);
+  // At 09:00 UTC both zones share the UTC date, so only the next page's date tells the zones apart.
+  const morning = new Date("2026-03-10T09:00:00Z");
+
+  it("dates the next page in UTC, the zone the backend keeps its close times in", async () => {
+    const earliest = Date.parse(earliestClose);
+    const first = Array.from({ length: 50 }, (_, i) =>
+      deal(i + 1, 4, 10, { closedAt: new Date(earliest + (49 - i) * 60_000).toISOString() }),
+    );
+    const firstPage = historyPath("2026-02-08", "2026-03-10");
+    const second = historyPath("2026-02-08", "2026-03-06");
+    const client = new ScriptedClient()
+      .on(LEDGER, { body: [] })
+      .on(firstPage, { body: first })
+      .on(second, { body: [deal(99, 20)] });
+    const store = setup(morning);
+    await store.fetch(client);
+    expect(client.calls.map((c) => c.path)).toEqual([LEDGER, firstPage, second]);
+    expect(store.allPositions).toHaveLength(51);
   });
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../core/api/ApiClient";
+import { EAST_AND_WEST, inZone } from "../core/utils/testing/zone";
 import { HistoryProvider } from "./HistoryProvider";
 import { fault, MAIN, recordingClient, signedInBackend } from "./live/testing/demoBackend";
 
@@ -27,7 +28,10 @@ function closedIdsSince(days: number): number[] {
     .sort((a, b) => a - b);
 }
 
-describe("HistoryProvider against the demo backend", () => {
+// The backend's clock stands at noon UTC, which both zones see on the same date.
+describe.each(EAST_AND_WEST)("HistoryProvider against the demo backend in %s", (zone) => {
+  inZone(zone);
+
   it("pages back through every closed position of the range, each once", async () => {
     const { client, paths } = recordingClient(demo.server, demo.mainToken);
     await store.fetch(client, { days: 365 });

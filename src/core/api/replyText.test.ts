@@ -1,5 +1,32 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { decodeReplyText } from "./replyText";
+
+// Browsers decode every label the Encoding standard maps to windows-1252 ("latin1", "iso-8859-1",
+// "ascii" among them) with these characters for bytes 0x80-0x9F; Node's decoder keeps them as
+// Latin-1, which would hide a decoder that only works in Node. The tests use the browsers' table.
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
+  0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
+  0x153, 0x9d, 0x17e, 0x178,
+];
+
+class BrowserTextDecoder extends TextDecoder {
+  override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+    const text = super.decode(input, options);
+    if (this.encoding !== "windows-1252") return text;
+    return text.replace(/[\u0080-\u009f]/g, (c) =>
+      String.fromCharCode(WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80] ?? 0xfffd),
+    );
+  }
+}
+
+beforeAll(() => {
+  vi.stubGlobal("TextDecoder", BrowserTextDecoder);
+});
+
+afterAll(() => {
+  vi.unstubAllGlobals();
+});
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const ARABIC = "رصيد غير كافٍ";
@@ -24,6 +51,11 @@ describe("decodeReplyText", () => {
     ["text/plain", utf8(ARABIC), Buffer.from(ARABIC, "utf8").toString("latin1")],
   ])("%s", (contentType, bytes, expected) => {
     expect(decodeReplyText(bytes, contentType)).toBe(expected);
+  });
+
+  it("decodes as a browser would, where the label latin1 means windows-1252", () => {
+    expect(new TextDecoder("latin1").decode(HIGH_BYTES)).toBe("A€“éÿ");
+    expect(new TextDecoder("utf-8").decode(utf8(ARABIC))).toBe(ARABIC);
   });
 
   it("maps long Latin-1 bodies byte by byte", () => {

@@ -299,6 +299,30 @@ describe("bulk operations", () => {
     expect(confirm.getByText("2 positions close simultaneously")).toBeTruthy();
   });
 
+  // Profit and swap of opposite signs: the result with swap decides which side a position is on.
+  const mixed = [
+    position(5, { floatingPnL: 3, swap: -5 }),
+    position(6, { symbolCode: "EURUSD", floatingPnL: -1, swap: 4 }),
+    position(7, { symbolCode: "GBPUSD", floatingPnL: 2 }),
+  ];
+
+  it.each([
+    ["Close Profitable", [6, 7], "2 positions close simultaneously", "+5.00"],
+    ["Close Losing", [5], "1 position close simultaneously", "-2.00"],
+  ])("%s picks by profit with swap, closing %j", async (kind, tickets, line, total) => {
+    const closes = tickets.map((t) => `/api/mobile/positions/${t}/close`);
+    const routes = Object.fromEntries(closes.map((path) => [path, () => ok()]));
+    const sheet = await openBulk({ positions: mixed, routes });
+    fireEvent.click(sheet.getByRole("button", { name: kind }));
+    const confirm = within(await until(() => screen.getByRole("dialog", { name: kind })));
+    expect(confirm.getByText(line)).toBeTruthy();
+    expect(confirm.getByText(total)).toBeTruthy();
+    fireEvent.click(confirm.getByRole("button", { name: /^Close \d Position/ }));
+    await until(() => expect(toasts()).toHaveLength(tickets.length));
+    const sent = backend.sent.map((s) => s.path).filter((path) => path.endsWith("/close"));
+    expect(sent.toSorted()).toEqual(closes);
+  });
+
   it("closes without asking once one-tap is on, and keeps the switch", async () => {
     const sheet = await openBulk({ positions: [position(5, { floatingPnL: 4 })] });
     fireEvent.click(sheet.getByRole("switch", { name: "One-tap" }));

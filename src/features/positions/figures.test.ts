@@ -177,9 +177,14 @@ describe("close volume", () => {
     expect(estimatedPnl(0.5, 0, -40)).toBe(0);
   });
 
-  it("compares volumes in hundredths", () => {
-    expect(isPartial(0.1 + 0.2, 0.3)).toBe(false);
-    expect(isPartial(0.01, 0.02)).toBe(true);
+  // 0.1 + 0.2 is 0.30000000000000004: either way round it is the same volume as 0.3.
+  it.each([
+    [0.1 + 0.2, 0.3, false],
+    [0.3, 0.1 + 0.2, false],
+    [0.01, 0.02, true],
+    [0.02, 0.02, false],
+  ])("closing %f of %f lots is partial: %s", (chosen, volume, partial) => {
+    expect(isPartial(chosen, volume)).toBe(partial);
   });
 });
 

@@ -197,6 +197,20 @@ describe("score tables", () => {
     expect(riskCategoryOf(drawdown)).toBe(category);
   });
 
+  it("weighs profit factor above win rate in the overall score", () => {
+    // Four small losses, then one large win: r 0.2, d 25, e 100, h 4, m 0.
+    const trades = tradesClosedInOrder([-1, -1, -1, -1, 100]);
+    expect(componentScores(localFigures(trades))).toEqual({
+      win: 2,
+      profitFactor: 10,
+      riskReward: 10,
+      drawdown: 10,
+      streak: 5,
+    });
+    // 0.3·10 + 0.25·2 + 0.2·10 + 0.15·10 + 0.1·5 = 7.5; the weights the other way round give 7.1.
+    expect(analyzeLocally(trades, NOW)?.overallScore).toBe(7.5);
+  });
+
   it("combines the component scores into the stored composites", () => {
     // r 0.5, d 1.5, e 1.5, h 2, m 0: overall 0.3·7 + 0.25·7 + 0.2·7 + 0.15·10 + 0.1·8.5 = 7.6.
     const result = analyzeLocally(tradesClosedInOrder([-10, -10, 15, 15], 300), NOW);
