@@ -205,3 +205,18 @@ test("the sending note is neutral, not a success, and the failure follows it", a
   await expect(page.getByRole("alert").filter({ hasText: "Order failed: No money" })).toBeVisible();
   await expect(page.getByText("✓ BUY EURUSD 0.01L placed")).toHaveCount(0);
 });
+
+test("an order refused in plain Latin-1 text shows the reply's bytes as Latin-1, not windows-1252", async ({
+  page,
+}) => {
+  // 0x93 and 0x94 are C1 controls in Latin-1; Chromium's TextDecoder("latin1") makes them curly quotes.
+  const reply = Buffer.from([...Buffer.from("Price moved "), 0x93, 0x41, 0x80, 0x94]);
+  await page.route("**/api/mobile/orders/place", (route) =>
+    route.fulfill({ status: 400, contentType: "text/plain; charset=iso-8859-1", body: reply }),
+  );
+  const sheet = await openOrderSheet(page, "EURUSD");
+  await sheet.getByRole("button", { name: /^BUY/ }).click();
+  const toast = page.getByText(/^Order failed: /);
+  await expect(toast).toBeVisible();
+  expect(await toast.textContent()).toBe("Order failed: Price moved \u0093A\u0080\u0094");
+});
