@@ -7,9 +7,9 @@ export const LayerContext = createContext<LayerHandle | null>(null);
 export const OverlayHostContext = createContext<HTMLElement | null>(null);
 
 export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error("useNavigator outside the app root");
-  return navigator;
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigator outside the app root");
+  return nav;
 }
 
 /** The page, sheet or dialog the caller is drawn in; null on the root page. */
@@ -22,14 +22,14 @@ export function useLayer(): LayerHandle | null {
  * `active`, the browser's back button calls `onBack` instead of leaving the page.
  */
 export function useBackEntry(active: boolean, onBack: () => void, dismissible = true): void {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const latest = useRef(onBack);
   latest.current = onBack;
   useEffect(() => {
     if (!active) return;
-    const id = navigator.backStack.add(() => latest.current(), dismissible);
-    return () => navigator.backStack.remove(id);
-  }, [navigator, active, dismissible]);
+    const id = nav.backStack.add(() => latest.current(), dismissible);
+    return () => nav.backStack.remove(id);
+  }, [nav, active, dismissible]);
 }
 
 /**

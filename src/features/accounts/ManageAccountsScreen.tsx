@@ -19,14 +19,14 @@ export function ManageAccountsScreen() {
   const stores = useStores();
   const accounts = useAccounts();
   const dashboard = useDashboard();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const isShown = useIsShown();
   const [connectingId, setConnectingId] = useState<string | null>(null);
   // The state of record for "a connection is running"; the state above only draws it.
   const connecting = useRef<string | null>(null);
   const stats = dashboard.stats ?? dashboard.data?.stats ?? null;
 
-  const showAddSheet = () => void navigator.show(() => <AddAccountSheet />);
+  const showAddSheet = () => void nav.show(() => <AddAccountSheet />);
 
   const connectWithCredentials = async (
     account: TradingAccount,
@@ -43,7 +43,7 @@ export function ManageAccountsScreen() {
   };
 
   const showConnectSheet = async (account: TradingAccount) => {
-    const typed = await navigator.show<ConnectCredentials>(() => <ConnectSheet account={account} />);
+    const typed = await nav.show<ConnectCredentials>(() => <ConnectSheet account={account} />);
     if (typed) await connectWithCredentials(account, typed);
   };
 
@@ -53,7 +53,7 @@ export function ManageAccountsScreen() {
   };
 
   const confirmDelete = async (account: TradingAccount) => {
-    const remove = await navigator.show<boolean>(() => <RemoveAccountDialog loginId={account.loginId} />);
+    const remove = await nav.show<boolean>(() => <RemoveAccountDialog loginId={account.loginId} />);
     if (!remove) return;
     const failure = await stores.accounts.removeAccount(account.id);
     if (failure !== null && isShown()) {

@@ -78,7 +78,7 @@ export function ChartScreen({ ref }: ChartScreenProps) {
   const quotes = useStore(stores.quotes, true);
   const accounts = useStore(stores.accounts);
   const settings = useSettings();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const [chart, setChart] = useState<LiveChart | null>(null);
   const pendingSymbol = useRef<string | null>(null);
   useChartState(chart);
@@ -120,7 +120,7 @@ export function ChartScreen({ ref }: ChartScreenProps) {
 
   const showSearch = async () => {
     if (!state) return;
-    const picked = await navigator.show<string>(() => <ChartSearchSheet current={state.symbol} />);
+    const picked = await nav.show<string>(() => <ChartSearchSheet current={state.symbol} />);
     if (picked) state.changeSymbol(picked);
   };
 
@@ -164,7 +164,7 @@ export function ChartScreen({ ref }: ChartScreenProps) {
           <TitleButton
             label="Place order"
             disabled={!state}
-            onClick={() => void TradeChartModal.showOrderOnly(navigator, symbol)}
+            onClick={() => void TradeChartModal.showOrderOnly(nav, symbol)}
           >
             <span className={styles.orderIcon}>
               <ChartCandlestick size={21} aria-hidden />

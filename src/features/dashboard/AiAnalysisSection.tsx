@@ -27,7 +27,7 @@ import { riskTone, scoreTone } from "./tones";
  */
 export function AiAnalysisSection() {
   const stores = useStores();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const [controller] = useState(
     () =>
       new InsightsController({
@@ -51,7 +51,7 @@ export function AiAnalysisSection() {
   const { analysis } = state;
   const now = new Date();
   const showFullAnalysis = () => {
-    if (analysis) void navigator.show(() => <FullAnalysisSheet analysis={analysis} />);
+    if (analysis) void nav.show(() => <FullAnalysisSheet analysis={analysis} />);
   };
 
   return (

@@ -39,7 +39,7 @@ import { drawdownTone, signTone, type Tone, winRateTone } from "./tones";
 export const PerformanceSection = memo(function PerformanceSection() {
   const stores = useStores();
   const history = useStore(stores.history);
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const isShown = useIsShown();
   const [period, setPeriod] = useState<Period>("month");
   const [customRange, setCustomRange] = useState<DateRange | null>(null);
@@ -61,7 +61,7 @@ export const PerformanceSection = memo(function PerformanceSection() {
   const select = async (next: Period) => {
     if (next === "custom") {
       const now = new Date();
-      const picked = await pickDateRange(navigator, {
+      const picked = await pickDateRange(nav, {
         ...pickerBounds(now),
         initial: initialRange(customRange, 30, now),
       });

@@ -46,7 +46,7 @@ export function HistoryScreen() {
   const stores = useStores();
   const history = useStore(stores.history);
   const settings = useStore(stores.settings);
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const isShown = useIsShown();
   const [tab, setTab] = useState<HistoryTab>("Positions");
   const [selectedDays, setSelectedDays] = useState(30);
@@ -68,7 +68,7 @@ export function HistoryScreen() {
 
   const showRangePicker = async () => {
     const now = new Date();
-    const picked = await pickDateRange(navigator, {
+    const picked = await pickDateRange(nav, {
       ...pickerBounds(now),
       initial: initialRange(customRange, selectedDays, now),
     });
@@ -100,7 +100,7 @@ export function HistoryScreen() {
   };
 
   const showRangeSheet = async () => {
-    const choice = await navigator.show<RangeChoice>(() => <RangeSheet selectedDays={selectedDays} />);
+    const choice = await nav.show<RangeChoice>(() => <RangeSheet selectedDays={selectedDays} />);
     if (choice === undefined || !isShown()) return;
     if (choice === "custom") {
       await showRangePicker();
@@ -118,10 +118,7 @@ export function HistoryScreen() {
       bodyClassName={styles.page}
       actions={
         <>
-          <BarButton
-            label="Sort"
-            onClick={() => void navigator.show(() => <SortSheet history={stores.history} />)}
-          >
+          <BarButton label="Sort" onClick={() => void nav.show(() => <SortSheet history={stores.history} />)}>
             <ArrowUpDown size={20} aria-hidden />
           </BarButton>
           <button type="button" className={styles.range} onClick={() => void showRangeSheet()}>

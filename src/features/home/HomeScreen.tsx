@@ -36,7 +36,7 @@ const PAGES: Readonly<Record<SecondaryPage, ComponentType>> = {
  * (not the shell) keeps the live stores on the active account.
  */
 export function HomeScreen() {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const [tab, setTab] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const chart = useRef<ChartScreenState>(null);
@@ -79,7 +79,7 @@ export function HomeScreen() {
   const openPage = (page: SecondaryPage) => {
     setDrawerOpen(false);
     const Page = PAGES[page];
-    void navigator.push(() => <Page />);
+    void nav.push(() => <Page />);
   };
 
   return (

@@ -22,7 +22,7 @@ function digitOf(event: KeyboardEvent): string | null {
 /** Asks for the app PIN at launch and opens the home shell when it is right. */
 export function PinLockScreen() {
   const settings = useSettings();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const isShown = useIsShown();
   const [entered, setEntered] = useState("");
   const [error, setError] = useState<string | null>(null);
@@ -46,7 +46,7 @@ export function PinLockScreen() {
     checking.current = false;
     if (!isShown()) return;
     if (right) {
-      navigator.resetTo(() => <HomePage />, { fadeInMs: 400 });
+      nav.resetTo(() => <HomePage />, { fadeInMs: 400 });
       return;
     }
     shake();

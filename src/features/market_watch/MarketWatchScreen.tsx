@@ -34,7 +34,7 @@ export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: strin
   const stores = useStores();
   const quotes = useStore(stores.quotes, true);
   const settings = useStore(stores.settings);
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const overlayHost = useContext(OverlayHostContext);
   const [search, setSearch] = useState("");
   const [menu, setMenu] = useState<MenuState | null>(null);
@@ -64,20 +64,18 @@ export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: strin
     choice.current = null;
     if (!mounted.current || !symbol || picked === null) return;
     if (picked === "chart") onOpenChart(symbol);
-    else void TradeChartModal.showOrderOnly(navigator, symbol);
+    else void TradeChartModal.showOrderOnly(nav, symbol);
   };
 
   const [confirmRemove] = useState(() => (symbol: string) => {
-    void navigator.show(() => (
-      <RemoveDialog symbol={symbol} onRemove={() => stores.quotes.removeSymbol(symbol)} />
-    ));
+    void nav.show(() => <RemoveDialog symbol={symbol} onRemove={() => stores.quotes.removeSymbol(symbol)} />);
   });
 
   const openAddSheet = () => {
     // The sheet works on copies taken now; symbols added elsewhere show at its next opening.
     const available = [...stores.quotes.symbols];
     const watched = [...stores.quotes.watchlist];
-    void navigator.show(() => (
+    void nav.show(() => (
       <AddSymbolSheet symbols={available} watchlist={watched} onAdd={(s) => stores.quotes.addSymbol(s)} />
     ));
   };

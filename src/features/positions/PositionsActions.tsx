@@ -33,7 +33,7 @@ export interface PositionsActionsDeps {
   readonly quotes: Pick<QuotesProvider, "watchlist">;
   /** The active account's client at the moment of the call. */
   readonly client: () => BackendClient;
-  readonly navigator: Navigator;
+  readonly nav: Navigator;
   /** True while the positions screen exists: toasts and follow-ups are skipped after it has gone. */
   readonly isShown: () => boolean;
   readonly toast: (text: string, isError: boolean) => void;
@@ -58,8 +58,8 @@ export class PositionsActions {
   }
 
   async showModify(position: Position): Promise<void> {
-    const { navigator, positions, client } = this.#deps;
-    const levels = await navigator.show<SltpLevels>(() => <ModifySltpDialog position={position} />);
+    const { nav, positions, client } = this.#deps;
+    const levels = await nav.show<SltpLevels>(() => <ModifySltpDialog position={position} />);
     if (!levels) return;
     const failure = await positions.modifySlTp(client(), position.ticket, levels.stopLoss, levels.takeProfit);
     this.#report(failure, `✓ SL/TP updated for #${position.ticket}`);
@@ -67,8 +67,8 @@ export class PositionsActions {
 
   /** Less than the whole volume closes only that part; the whole volume takes the plain close. */
   async showPartialClose(position: Position): Promise<void> {
-    const { navigator, positions, client } = this.#deps;
-    const volume = await navigator.show<number>(() => <PartialCloseDialog position={position} />);
+    const { nav, positions, client } = this.#deps;
+    const volume = await nav.show<number>(() => <PartialCloseDialog position={position} />);
     if (volume === undefined) return;
     const latest = positions.positions.find((p) => p.ticket === position.ticket) ?? position;
     if (isPartial(volume, latest.volume)) {
@@ -81,7 +81,7 @@ export class PositionsActions {
   }
 
   async showBulkOps(): Promise<void> {
-    const pick = await this.#deps.navigator.show<BulkPick>(() => <BulkOpsSheet />);
+    const pick = await this.#deps.nav.show<BulkPick>(() => <BulkOpsSheet />);
     if (!pick) return;
     const list = this.#bulkList(pick.kind);
     if (pick.oneTap) await this.directBulkClose(list);
@@ -95,7 +95,7 @@ export class PositionsActions {
     }
     let total = 0;
     for (const p of positions) total += p.floatingPnl;
-    const confirmed = await this.#deps.navigator.show<boolean>(() => (
+    const confirmed = await this.#deps.nav.show<boolean>(() => (
       <ProConfirmDialog title={title} count={positions.length} total={total} />
     ));
     if (confirmed) await this.doBulkClose(positions);
@@ -121,19 +121,19 @@ export class PositionsActions {
 
   /** A symbol from the watchlist first, when there is one to pick from. */
   async showNewOrder(): Promise<void> {
-    const { navigator, quotes, isShown } = this.#deps;
+    const { nav, quotes, isShown } = this.#deps;
     const watchlist = [...quotes.watchlist];
     if (watchlist.length === 0) {
-      await TradeChartModal.showOrderOnly(navigator, DEFAULT_ORDER_SYMBOL);
+      await TradeChartModal.showOrderOnly(nav, DEFAULT_ORDER_SYMBOL);
       return;
     }
-    const symbol = await navigator.show<string>(() => <SymbolPickerSheet symbols={watchlist} />);
-    if (symbol && isShown()) await TradeChartModal.showOrderOnly(navigator, symbol);
+    const symbol = await nav.show<string>(() => <SymbolPickerSheet symbols={watchlist} />);
+    if (symbol && isShown()) await TradeChartModal.showOrderOnly(nav, symbol);
   }
 
   async showModifyOrder(order: Order): Promise<void> {
-    const { navigator, orders, client } = this.#deps;
-    const levels = await navigator.show<OrderLevels>(() => <ModifyOrderDialog order={order} />);
+    const { nav, orders, client } = this.#deps;
+    const levels = await nav.show<OrderLevels>(() => <ModifyOrderDialog order={order} />);
     if (!levels) return;
     const failure = await orders.modifyOrder(
       client(),
@@ -146,8 +146,8 @@ export class PositionsActions {
   }
 
   async confirmCancelOrder(order: Order): Promise<void> {
-    const { navigator, orders, client } = this.#deps;
-    const confirmed = await navigator.show<boolean>(() => <CancelOrderDialog order={order} />);
+    const { nav, orders, client } = this.#deps;
+    const confirmed = await nav.show<boolean>(() => <CancelOrderDialog order={order} />);
     if (!confirmed) return;
     const failure = await orders.cancelOrder(client(), order.ticket);
     this.#report(failure, `✓ Order #${order.ticket} cancelled`);

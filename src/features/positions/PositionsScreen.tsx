@@ -21,7 +21,7 @@ const TAB_NAMES = ["Positions", "Orders"] as const;
  */
 export function PositionsScreen() {
   const stores = useStores();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const shown = useRef(false);
   const [actions] = useState(
     () =>
@@ -31,7 +31,7 @@ export function PositionsScreen() {
         dashboard: stores.dashboard,
         quotes: stores.quotes,
         client: () => stores.accounts.apiClient,
-        navigator,
+        nav,
         isShown: () => shown.current,
         toast: (text, isError) => AppToast.show(text, { isError }),
       }),

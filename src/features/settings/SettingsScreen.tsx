@@ -87,7 +87,7 @@ async function thenToast(
 /** The app's own preferences; every value is the settings store's, every change one of its setters. */
 export function SettingsScreen() {
   const settings = useSettings();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const isShown = useIsShown();
   const l10n = settings.l10n;
   const language = settings.currentLanguage;
@@ -95,7 +95,7 @@ export function SettingsScreen() {
 
   const showPinDialog = () => {
     const hasPin = settings.hasPIN;
-    void navigator.show(() => (
+    void nav.show(() => (
       <PinDialog
         hasPin={hasPin}
         onSave={(pin) => void thenToast(settings.setPIN(pin), isShown, "PIN saved", failed)}
@@ -105,19 +105,19 @@ export function SettingsScreen() {
   };
 
   const confirmClearPin = async () => {
-    const remove = await navigator.show<boolean>(() => <RemovePinDialog />);
+    const remove = await nav.show<boolean>(() => <RemovePinDialog />);
     if (remove) await settings.clearPIN().catch(failed);
   };
 
   const showThemeDialog = async () => {
-    const picked = await navigator.show<ThemeModeSetting>(() => (
+    const picked = await nav.show<ThemeModeSetting>(() => (
       <PickerDialog title="Select Theme" options={THEME_OPTIONS} current={settings.themeMode} />
     ));
     if (picked) await settings.setThemeMode(picked).catch(failed);
   };
 
   const showOrderBarDialog = async () => {
-    const picked = await navigator.show<OrderBarPlacement>(() => (
+    const picked = await nav.show<OrderBarPlacement>(() => (
       <PickerDialog
         title="Order Bar Placement"
         options={ORDER_BAR_OPTIONS}
@@ -128,7 +128,7 @@ export function SettingsScreen() {
   };
 
   const showLanguageDialog = async () => {
-    const code = await navigator.show<string>(() => <LanguageDialog current={settings.language} />);
+    const code = await nav.show<string>(() => <LanguageDialog current={settings.language} />);
     if (code) await thenToast(settings.setLanguage(code), isShown, "Language updated", failed);
   };
 

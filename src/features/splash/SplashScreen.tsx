@@ -27,24 +27,24 @@ const AuthRequiredDialog = lazy(async () => ({
  */
 export function SplashScreen() {
   const stores = useStores();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const isShown = useIsShown();
 
   useEffect(() => {
     const replaceWith = (Page: ComponentType) =>
-      navigator.resetTo(() => <Page />, { fadeInMs: DESTINATION_FADE_MS });
+      nav.resetTo(() => <Page />, { fadeInMs: DESTINATION_FADE_MS });
     const navigate = async (): Promise<void> => {
       const result = await runLaunch({
         stores,
         serverUrl: stores.config.serverUrl,
         isShown,
         askToSignIn: (account) =>
-          navigator.show(() => <SplashSignInSheet account={account} />, { dismissible: false }),
+          nav.show(() => <SplashSignInSheet account={account} />, { dismissible: false }),
       });
       if (result === "home") replaceWith(HomePage);
       else if (result === "pinLock") replaceWith(PinLockPage);
       else if (result === "biometricFailed") {
-        await navigator.show(() => <AuthRequiredDialog />, { dismissible: false });
+        await nav.show(() => <AuthRequiredDialog />, { dismissible: false });
         if (isShown()) await navigate();
       }
     };
@@ -56,7 +56,7 @@ export function SplashScreen() {
       clearTimeout(animation);
       clearTimeout(hold);
     };
-  }, [stores, navigator, isShown]);
+  }, [stores, nav, isShown]);
 
   return (
     <div className={styles.page} data-testid="splash">

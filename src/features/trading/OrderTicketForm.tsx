@@ -47,7 +47,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
   const stores = useStores();
   const quotes = useStore(stores.quotes, true);
   const accounts = useStore(stores.accounts);
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const isShown = useIsShown();
   const { symbol, kind, lotStep, priceText, stopLossText, takeProfitText } = useStore(draft);
   const settings = useStore(stores.settings);
@@ -89,7 +89,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
   };
 
   const showSymbolSearch = async () => {
-    const picked = await navigator.show<string>(() => (
+    const picked = await nav.show<string>(() => (
       <SymbolSearchSheet
         symbols={stores.quotes.symbols}
         current={symbol}

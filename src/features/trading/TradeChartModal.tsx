@@ -5,11 +5,14 @@ import { BottomSheet } from "../../shared/BottomSheet";
 import { OrderDraft } from "./OrderDraft";
 import { OrderTicketForm } from "./OrderTicketForm";
 
-/** The order entry sheet; opening it through here is the only way in. */
+/**
+ * Not a modal of its own despite the name, which callers know it by: the one way into the order
+ * entry sheet.
+ */
 export const TradeChartModal = {
   /** Opens the sheet for `symbol` over whatever is shown; settles once it has closed. */
-  async showOrderOnly(navigator: Navigator, symbol: string): Promise<void> {
-    await navigator.show(() => <OrderSheet initialSymbol={symbol} />);
+  async showOrderOnly(nav: Navigator, symbol: string): Promise<void> {
+    await nav.show(() => <OrderSheet initialSymbol={symbol} />);
   },
 };
 
