@@ -69,15 +69,12 @@ let fake: FakeCompletions;
 
 test.use({ timezoneId: "UTC" });
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page, server }) => {
   fake = new FakeCompletions();
-  const aiBaseUrl = await fake.start();
   await page.clock.setFixedTime(START_TIME);
-  // The deployment points the AI service at the stand-in; everything else is the demo backend's.
-  await page.route("**/config.json", async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, json: { ...(await response.json()), aiBaseUrl } });
-  });
+  // The deployment points the AI service at the stand-in: config.json names it and the page's
+  // policy lets the page reach it.
+  server.setAiBaseUrl(await fake.start());
 });
 
 test.afterEach(async () => {
@@ -150,4 +147,25 @@ test("an answer with the score as text is refused and the local result shown", a
   const section = await insights(page);
   await expect(section.getByText("Local · 0m ago")).toBeVisible();
   expect(fake.calls).toHaveLength(1);
+});
+
+test("a key link opened in the tab where the app runs is taken, stored and kept out of the history", async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/`);
+  await expect(mainBar(page)).toBeVisible();
+  const before = page.url();
+  // Same page, new fragment: the browser only fires hashchange.
+  await page.evaluate((key) => {
+    location.hash = `ai_key=${key}`;
+  }, KEY);
+  await expect.poll(() => page.url()).toBe(before);
+  await signIn(page, server.url);
+  const section = await insights(page);
+  await expect(section.getByText("AI · 0m ago")).toBeVisible();
+  expect(fake.calls[0]?.headers.authorization).toBe(`Bearer ${KEY}`);
+  for (const text of await storedTexts(page)) expect(text).not.toContain(KEY);
+  await page.goBack();
+  expect(page.url()).not.toContain("ai_key");
 });

@@ -16,7 +16,10 @@ let dist: string;
 beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), "talven-dist-"));
   await mkdir(join(dist, "assets"));
-  await writeFile(join(dist, "index.html"), "<!doctype html><title>app</title>");
+  await writeFile(
+    join(dist, "index.html"),
+    '<!doctype html><title>app</title><script type="module" src="/assets/app-1234.js"></script><SCRIPT>1</SCRIPT>',
+  );
   await writeFile(join(dist, "assets", "app-1234.js"), "export {};");
   // A built file with the compressed copies the build stores beside it.
   await writeFile(join(dist, "assets", "big-5678.js"), BIG_SCRIPT);
@@ -111,8 +114,38 @@ describe("app hosting", () => {
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toContain(type);
     expect(res.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+    expect(res.headers.get("content-security-policy")).not.toMatch(/script-src[^;]*'unsafe-inline'/);
     expect(res.headers.get("referrer-policy")).toBe("no-referrer");
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("cross-origin-opener-policy")).toBe("same-origin");
+    expect(res.headers.get("permissions-policy")).toMatch(/(^|, )camera=\(\)(, |$)/);
+    expect(res.headers.get("permissions-policy")).toContain("publickey-credentials-get=(self)");
+  });
+
+  it.each(["/", "/index.html", "/positions/open"])(
+    "stamps a fresh nonce on %s, in its policy and on each of its scripts",
+    async (path) => {
+      const nonces: (string | undefined)[] = [];
+      for (let i = 0; i < 2; i++) {
+        const res = await fetch(server.url + path);
+        const csp = res.headers.get("content-security-policy") ?? "";
+        const nonce = /script-src 'self' 'nonce-([A-Za-z0-9+/]{22}==)'/.exec(csp)?.[1];
+        expect(nonce).toBeDefined();
+        const html = await res.text();
+        expect(html.match(/<script\b[^>]*>/gi)).toEqual([
+          `<script nonce="${nonce}" type="module" src="/assets/app-1234.js">`,
+          `<script nonce="${nonce}">`,
+        ]);
+        nonces.push(nonce);
+      }
+      expect(nonces[0]).not.toBe(nonces[1]);
+    },
+  );
+
+  it("gives an asset's policy no nonce", async () => {
+    const csp = (await fetch(`${server.url}/assets/app-1234.js`)).headers.get("content-security-policy");
+    expect(csp).toMatch(/script-src 'self'(;| )/);
+    expect(csp).not.toContain("nonce-");
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { type Account, TradingEngine } from "./engine";
 import { Faults } from "./faults";
 import type { ErrorSink } from "./guard";
 import { createHandler } from "./http/handler";
+import { pagePolicySources } from "./http/pagePolicy";
 import { Router } from "./http/router";
 import { securityHeaders } from "./http/securityHeaders";
 import { BookJournal } from "./journal";
@@ -44,6 +45,8 @@ export interface DemoServer {
   readonly tokens: TokenStore;
   /** Cuts every open WebSocket. */
   dropSockets(): number;
+  /** Points config.json and the page's policy at another AI service; tests name a stand-in. */
+  setAiBaseUrl(url: string): void;
   close(): Promise<void>;
 }
 
@@ -120,18 +123,27 @@ export async function startDemoServer(
   if (journal) engine.onChange((login) => journal.markDirty(login));
 
   let port = options.port;
+  let aiBaseUrl = options.aiBaseUrl;
+  const originFor = (req: IncomingMessage): string => {
+    const [name, hostPort] = (req.headers.host ?? "").split(/:(?=\d+$)/);
+    const loopbackName = name && LOOPBACK_HOST.test(name) && Number(hostPort) === port;
+    return loopbackName ? `http://${req.headers.host}` : originOf(options.host, port);
+  };
+  // The page may reach exactly the hosts its config.json names.
+  const headersFor = (req: IncomingMessage, nonce: string | null) => {
+    const serverUrl = originFor(req);
+    const hosts = { serverUrl, aiBaseUrl, chart: chartConfig(options, serverUrl) };
+    return securityHeaders(pagePolicySources(chartSources(options), hosts), nonce);
+  };
   const server = createServer(
     createHandler({
       router,
       faults,
-      site: new StaticSite(options.staticDir, securityHeaders(chartSources(options))),
+      site: new StaticSite(options.staticDir, headersFor),
       chartConfig: (origin) => chartConfig(options, origin),
+      aiBaseUrl: () => aiBaseUrl,
       settled: () => journal?.settled() ?? Promise.resolve(),
-      originFor: (req: IncomingMessage) => {
-        const [name, hostPort] = (req.headers.host ?? "").split(/:(?=\d+$)/);
-        const loopbackName = name && LOOPBACK_HOST.test(name) && Number(hostPort) === port;
-        return loopbackName ? `http://${req.headers.host}` : originOf(options.host, port);
-      },
+      originFor,
     }),
   );
   server.on("upgrade", (req, socket, head) => {
@@ -175,6 +187,9 @@ export async function startDemoServer(
     engine,
     tokens,
     dropSockets: () => gateway.dropAll(),
+    setAiBaseUrl: (url) => {
+      aiBaseUrl = url;
+    },
     close: () => {
       closing ??= (async () => {
         stopMarket();

@@ -24,7 +24,11 @@ export interface DemoServerOptions {
   chartLibraryUrl: string | null;
   /** The chart's symbol-search host for config.json; null names this server. */
   symbolSearchUrl: string | null;
+  /** The AI chat-completions service config.json names; the page may connect to it and no other. */
+  aiBaseUrl: string;
 }
+
+export const DEFAULT_AI_BASE_URL = "https://api.openai.com/v1";
 
 export const DEFAULT_OPTIONS: Readonly<DemoServerOptions> = {
   host: "127.0.0.1",
@@ -42,6 +46,7 @@ export const DEFAULT_OPTIONS: Readonly<DemoServerOptions> = {
   loadTicksPerMessage: 10,
   chartLibraryUrl: null,
   symbolSearchUrl: null,
+  aiBaseUrl: DEFAULT_AI_BASE_URL,
 };
 
 export class OptionError extends Error {}
@@ -60,7 +65,8 @@ export const USAGE = `Usage: tsx server/main.ts [options]
   --load-rate N       TALVEN_LOAD_RATE    load test: quote messages per second
   --load-ticks N      TALVEN_LOAD_TICKS   load test: ticks per message (default 10)
   --chart-library-url URL  TALVEN_CHART_LIBRARY_URL  chart library host (default: the built-in stand-in)
-  --symbol-search-url URL  TALVEN_SYMBOL_SEARCH_URL  chart symbol-search host (default: this server)`;
+  --symbol-search-url URL  TALVEN_SYMBOL_SEARCH_URL  chart symbol-search host (default: this server)
+  --ai-base-url URL   TALVEN_AI_BASE_URL  AI chat-completions service (default ${DEFAULT_AI_BASE_URL})`;
 
 const FLAGS = {
   port: { type: "string" },
@@ -77,6 +83,7 @@ const FLAGS = {
   "load-ticks": { type: "string" },
   "chart-library-url": { type: "string" },
   "symbol-search-url": { type: "string" },
+  "ai-base-url": { type: "string" },
   help: { type: "boolean", short: "h" },
 } as const;
 
@@ -170,5 +177,6 @@ export function parseCli(
   set("load-ticks", "loadTicksPerMessage", (v) => number("load-ticks", v, 1, 10_000, true));
   set("chart-library-url", "chartLibraryUrl", (v) => hostUrl("chart-library-url", v));
   set("symbol-search-url", "symbolSearchUrl", (v) => hostUrl("symbol-search-url", v));
+  set("ai-base-url", "aiBaseUrl", (v) => hostUrl("ai-base-url", v) ?? DEFAULT_AI_BASE_URL);
   return { help: false, options };
 }

@@ -1,10 +1,11 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
 import { type Coding, pickCoding, varyWithEncoding } from "./http/encoding";
 import { sendText } from "./http/reply";
 import { SECURITY_HEADERS } from "./http/securityHeaders";
+import { newNonce, stampNonce } from "./indexPage";
 
 const TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -32,6 +33,9 @@ async function fileSize(path: string): Promise<number | null> {
   }
 }
 
+/** A reply's security headers; the app's page passes the nonce its scripts carry. */
+export type HeadersFor = (req: IncomingMessage, nonce: string | null) => Readonly<Record<string, string>>;
+
 /** The suffix of the stored copy of a built file in each coding (written by the build). */
 const SUFFIX: Readonly<Record<Coding, string>> = { br: ".br", gzip: ".gz" };
 
@@ -51,17 +55,16 @@ async function storedCopies(path: string): Promise<Map<Coding, number>> {
  */
 export class StaticSite {
   readonly #root: string;
-  readonly #headers: Readonly<Record<string, string>>;
+  readonly #headersFor: HeadersFor;
 
-  constructor(dir: string, headers: Readonly<Record<string, string>> = SECURITY_HEADERS) {
+  constructor(dir: string, headersFor: HeadersFor = () => SECURITY_HEADERS) {
     this.#root = resolve(dir);
-    this.#headers = headers;
+    this.#headersFor = headersFor;
   }
 
   async serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     const index = resolve(this.#root, "index.html");
-    const indexSize = await fileSize(index);
-    if (indexSize === null) {
+    if ((await fileSize(index)) === null) {
       sendText(res, 503, "The app is not built yet: run `npm run build`, then start the server again.\n");
       return;
     }
@@ -78,6 +81,10 @@ export class StaticSite {
       sendText(res, 404, "Not found\n");
       return;
     }
+    if (target === index) {
+      await this.#sendIndex(req, res, index);
+      return;
+    }
     const size = target === this.#root ? null : await fileSize(target);
     if (size !== null) {
       await this.#sendBest(req, res, target, size);
@@ -88,7 +95,20 @@ export class StaticSite {
       sendText(res, 404, "Not found\n");
       return;
     }
-    this.#send(req, res, index, { file: index, size: indexSize });
+    await this.#sendIndex(req, res, index);
+  }
+
+  /** Built for each reply: its nonce is new every time, in the policy and on the scripts alike. */
+  async #sendIndex(req: IncomingMessage, res: ServerResponse, index: string): Promise<void> {
+    const nonce = newNonce();
+    const body = Buffer.from(stampNonce(await readFile(index, "utf8"), nonce), "utf8");
+    res.writeHead(200, {
+      ...this.#headersFor(req, nonce),
+      "Content-Type": TYPES[".html"],
+      "Content-Length": body.length,
+      "Cache-Control": "no-cache",
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
   }
 
   async #sendBest(req: IncomingMessage, res: ServerResponse, path: string, size: number): Promise<void> {
@@ -114,7 +134,7 @@ export class StaticSite {
   ): void {
     const hashed = path.includes(`${sep}assets${sep}`);
     res.writeHead(200, {
-      ...this.#headers,
+      ...this.#headersFor(req, null),
       "Content-Type": TYPES[extname(path).toLowerCase()] ?? "application/octet-stream",
       "Content-Length": body.size,
       "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",

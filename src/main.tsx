@@ -2,7 +2,7 @@ import "./app/global.css";
 import { createRoot } from "react-dom/client";
 import { AppStores } from "./app/AppStores";
 import { ActiveTab } from "./app/activeTab/ActiveTab";
-import { importAiKey, takeAiKeyFromAddress } from "./app/aiKeyImport";
+import { AiKeyHandover } from "./app/aiKeyImport";
 import { appearanceOf, applyAppearance, installThemeSheet } from "./app/appearance";
 import { loadAppConfig } from "./app/config";
 import { liveStoreFactories } from "./app/liveStoreFactories";
@@ -17,8 +17,9 @@ import { SettingsProvider } from "./providers/SettingsProvider";
 const ICON = "/icons/icon-192.png";
 
 async function main(): Promise<void> {
-  // 0. An AI key handed over in the address fragment leaves the address before anything else runs.
-  const aiKey = takeAiKeyFromAddress(location, history);
+  // 0. An AI key handed over in the address fragment leaves the address before anything else runs,
+  // and so does one opened later in this running tab. The handover lives as long as the page.
+  const aiKeys = new AiKeyHandover(location, history, window);
 
   // 1. Bind to the platform.
   const platform = createBrowserPlatform({ notificationIcon: ICON });
@@ -48,7 +49,7 @@ async function main(): Promise<void> {
     builtInServerUrl: config.serverUrl,
   });
   await settings.init();
-  await importAiKey(settings, aiKey);
+  await aiKeys.deliverTo(settings);
   applyAppearance(document, appearanceOf(settings, matchMedia("(prefers-color-scheme: dark)").matches));
 
   // 3. Saved accounts.

@@ -75,15 +75,29 @@ describe("stand-in chart library", () => {
     const policy = async (server: DemoServer) => {
       const csp = (await fetch(`${server.url}/`)).headers.get("content-security-policy") ?? "";
       const directive = (name: string) => csp.split("; ").find((d) => d.startsWith(`${name} `));
-      return { script: directive("script-src"), frame: directive("frame-src") };
+      return {
+        script: directive("script-src")?.replace(/'nonce-[^']+'/, "'nonce-…'"),
+        frame: directive("frame-src"),
+        connect: directive("connect-src"),
+      };
     };
-    expect(await policy(await start())).toEqual({
-      script: "script-src 'self' 'unsafe-inline'",
+    const own = await start();
+    expect(await policy(own)).toEqual({
+      script: "script-src 'self' 'nonce-…'",
       frame: "frame-src 'self'",
+      connect: `connect-src 'self' ${own.url} ${own.url.replace("http:", "ws:")} https://api.openai.com`,
     });
-    expect(await policy(await start({ chartLibraryUrl: "https://s3.tradingview.com" }))).toEqual({
-      script: "script-src 'self' 'unsafe-inline' https://s3.tradingview.com",
+    const hosted = await start({
+      chartLibraryUrl: "https://s3.tradingview.com",
+      symbolSearchUrl: "https://symbol-search.tradingview.com",
+      aiBaseUrl: "https://ai.example.com/v1",
+    });
+    expect(await policy(hosted)).toEqual({
+      script: "script-src 'self' 'nonce-…' https://s3.tradingview.com",
       frame: "frame-src 'self' https://*.tradingview.com",
+      connect:
+        `connect-src 'self' ${hosted.url} ${hosted.url.replace("http:", "ws:")} https://ai.example.com ` +
+        "https://s3.tradingview.com https://symbol-search.tradingview.com",
     });
   });
 });

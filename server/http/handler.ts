@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Faults } from "../faults";
+import { DEFAULT_AI_BASE_URL } from "../options";
 import type { StaticSite } from "../static";
 import { ApiError } from "./errors";
 import { sendJson, sendJsonTo } from "./reply";
@@ -13,11 +14,11 @@ export interface HandlerParts {
   readonly originFor: (req: IncomingMessage) => string;
   /** The chart hosts announced in config.json for that origin. */
   readonly chartConfig?: (origin: string) => Readonly<Record<string, string>>;
+  /** The AI service announced in config.json. */
+  readonly aiBaseUrl?: () => string;
   /** Resolves once every change made so far is on disk; a reply waits for it. */
   readonly settled?: () => Promise<void>;
 }
-
-const AI_BASE_URL = "https://api.openai.com/v1";
 
 const JSON_ONLY = /^\/(api|ws|__faults)(\/|$)/;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -53,7 +54,7 @@ export function createHandler(parts: HandlerParts) {
         const origin = parts.originFor(req);
         sendJsonTo(req, res, 200, {
           serverUrl: origin,
-          aiBaseUrl: AI_BASE_URL,
+          aiBaseUrl: parts.aiBaseUrl?.() ?? DEFAULT_AI_BASE_URL,
           ...parts.chartConfig?.(origin),
         });
         return;

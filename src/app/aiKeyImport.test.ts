@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakePreferences, FakeSecureStore } from "../platform/fakes";
 import { SettingsProvider } from "../providers/SettingsProvider";
-import { importAiKey, takeAiKeyFromAddress } from "./aiKeyImport";
+import { AiKeyHandover, importAiKey, takeAiKeyFromAddress } from "./aiKeyImport";
 
 function address(href: string) {
   const calls: Array<{ state: unknown; url: string }> = [];
@@ -73,5 +73,77 @@ describe("importAiKey", () => {
     secureStore.write = () => Promise.reject(new Error("blocked"));
     await expect(importAiKey(settings, "sk-run-only")).resolves.toBeUndefined();
     expect(settings.aiApiKey).toBe("sk-run-only");
+  });
+});
+
+/** A tab's address and history, where assigning a fragment fires hashchange as a browser does. */
+function runningTab(href: string) {
+  const events = new EventTarget();
+  const entries = [href];
+  const tab = {
+    location: {
+      get href() {
+        return entries.at(-1) ?? "";
+      },
+    },
+    history: {
+      state: null,
+      replaceState(_state: unknown, _unused: string, url: string) {
+        entries[entries.length - 1] = url;
+      },
+    },
+    events,
+    entries,
+    openFragment(hash: string) {
+      entries.push(entries.at(-1)?.replace(/#.*$/, "") + hash);
+      events.dispatchEvent(new Event("hashchange"));
+    },
+  };
+  return tab;
+}
+
+function keyStore() {
+  const stored: string[] = [];
+  return { stored, target: { setAiApiKey: async (key: string) => void stored.push(key) } };
+}
+
+describe("AiKeyHandover", () => {
+  it("takes a key opened in the running tab, stores it and leaves it in no history entry", async () => {
+    const tab = runningTab("https://app.example/");
+    const { stored, target } = keyStore();
+    const handover = new AiKeyHandover(tab.location, tab.history, tab.events);
+    await handover.deliverTo(target);
+    tab.openFragment("#ai_key=sk-later");
+    await Promise.resolve();
+    expect(stored).toEqual(["sk-later"]);
+    expect(tab.entries).toEqual(["https://app.example/", "https://app.example/"]);
+    tab.openFragment("#tab=2");
+    expect(tab.entries.at(-1)).toBe("https://app.example/#tab=2");
+    handover.dispose();
+  });
+
+  it("keeps the latest key that came before the settings store was ready, the start-up one included", async () => {
+    const tab = runningTab("https://app.example/#ai_key=sk-first");
+    const { stored, target } = keyStore();
+    const handover = new AiKeyHandover(tab.location, tab.history, tab.events);
+    expect(tab.entries).toEqual(["https://app.example/"]);
+    tab.openFragment("#ai_key=sk-second");
+    tab.openFragment("#other=1");
+    await handover.deliverTo(target);
+    expect(stored).toEqual(["sk-second"]);
+    expect(tab.entries.join(" ")).not.toContain("sk-");
+    handover.dispose();
+  });
+
+  it("stops listening once disposed", async () => {
+    const tab = runningTab("https://app.example/");
+    const { stored, target } = keyStore();
+    const handover = new AiKeyHandover(tab.location, tab.history, tab.events);
+    await handover.deliverTo(target);
+    handover.dispose();
+    tab.openFragment("#ai_key=sk-after");
+    await Promise.resolve();
+    expect(stored).toEqual([]);
+    expect(tab.entries.at(-1)).toBe("https://app.example/#ai_key=sk-after");
   });
 });

@@ -48,3 +48,50 @@ export async function importAiKey(settings: AiKeyTarget, key: string | null): Pr
   if (key === null) return;
   await settings.setAiApiKey(key).catch(() => undefined);
 }
+
+export interface FragmentEvents {
+  addEventListener(type: "hashchange", listener: () => void): void;
+  removeEventListener(type: "hashchange", listener: () => void): void;
+}
+
+/**
+ * Hands over AI keys from the address: the one there at start-up and any that arrive later, when
+ * the key link is opened in a tab where the app already runs (only the fragment changes then).
+ * Each is taken out of the address at once; keys that come before the settings store is ready
+ * wait for it, the latest winning.
+ */
+export class AiKeyHandover {
+  readonly #location: AddressLike;
+  readonly #history: AddressHistory;
+  readonly #events: FragmentEvents;
+  #target: AiKeyTarget | null = null;
+  #waiting: string | null;
+
+  constructor(location: AddressLike, history: AddressHistory, events: FragmentEvents) {
+    this.#location = location;
+    this.#history = history;
+    this.#events = events;
+    this.#waiting = takeAiKeyFromAddress(location, history);
+    events.addEventListener("hashchange", this.#onHashChange);
+  }
+
+  /** Stores the key that waited, and from now on every new one as it arrives. */
+  async deliverTo(target: AiKeyTarget): Promise<void> {
+    this.#target = target;
+    const key = this.#waiting;
+    this.#waiting = null;
+    await importAiKey(target, key);
+  }
+
+  dispose(): void {
+    this.#events.removeEventListener("hashchange", this.#onHashChange);
+    this.#target = null;
+  }
+
+  readonly #onHashChange = (): void => {
+    const key = takeAiKeyFromAddress(this.#location, this.#history);
+    if (key === null) return;
+    if (this.#target) void importAiKey(this.#target, key);
+    else this.#waiting = key;
+  };
+}

@@ -12,6 +12,7 @@ import { useNavigator } from "../../app/navigation/context";
 import { useSettings, useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import { isMarketOff } from "../../core/utils/marketHours";
+import { pageNonce } from "../../platform/pageNonce";
 import { AppToast } from "../../shared/AppToast";
 import { PageScaffold } from "../../shared/PageScaffold";
 import { Spinner } from "../../shared/Spinner";
@@ -90,7 +91,11 @@ export function ChartScreen({ ref }: ChartScreenProps) {
       accounts: stores.accounts,
       positions: stores.positions,
       preferences: stores.platform.preferences,
-      hosts: { scriptHost: stores.config.chartLibraryUrl, searchHost: stores.config.symbolSearchUrl },
+      hosts: {
+        scriptHost: stores.config.chartLibraryUrl,
+        searchHost: stores.config.symbolSearchUrl,
+        nonce: pageNonce(),
+      },
       frame: controller,
       toast: (text, isError) => AppToast.show(text, { isError }),
       progress: (text) => AppToast.show(text, { inProgress: true }),

@@ -159,6 +159,17 @@ describe("buildHtml", () => {
     expect(html).toContain('href="https://a.example/&quot;&gt;&lt;b"');
     expect(html).toContain('src="https://a.example/&quot;&gt;&lt;b/tv.js"');
   });
+
+  it.each([
+    ["the app page's nonce", "r4nd0m+Nonce/A==", ' nonce="r4nd0m+Nonce/A=="'],
+    ["a nonce holding markup, as attribute text", 'x"><b', ' nonce="x&quot;&gt;&lt;b"'],
+    ["no nonce (the dev server's page)", null, ""],
+  ])("puts %s on every script of the page", (_name, nonce, attribute) => {
+    const html = buildHtml("</script><script>x", '{"a":"</script><script>y"}', { ...HOSTS, nonce });
+    const tags = html.match(/<script\b[^>]*>/gi) ?? [];
+    expect(tags).toHaveLength(3);
+    for (const tag of tags) expect(tag.startsWith(`<script${attribute}`)).toBe(true);
+  });
 });
 
 describe("the page's chart-ready handler", () => {

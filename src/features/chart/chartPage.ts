@@ -5,6 +5,8 @@ export interface ChartHosts {
   /** Base address of the library; the page loads "/tv.js" under it. */
   readonly scriptHost: string;
   readonly searchHost: string;
+  /** The app page's script nonce: the page inherits the app's policy, so its inline scripts need it. */
+  readonly nonce?: string | null;
 }
 
 const WIDGET_DEFAULTS = {
@@ -73,6 +75,7 @@ function widgetConfig(tvSymbol: string): string {
 
 /** The chart page: the library's widget for one symbol, restoring the saved state once the chart is ready. */
 export function buildHtml(tvSymbol: string, savedState: string | null, hosts: ChartHosts): string {
+  const nonce = hosts.nonce ? ` nonce="${attribute(hosts.nonce)}"` : "";
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -85,12 +88,12 @@ html,body{width:100%;height:100%;background:#0D1117;overflow:hidden}
 </style>
 <link rel="preconnect" href="${attribute(hosts.scriptHost)}">
 <link rel="preconnect" href="${attribute(hosts.searchHost)}">
-<script>${BRIDGE_SCRIPT}</script>
+<script${nonce}>${BRIDGE_SCRIPT}</script>
 </head>
 <body>
 <div id="tv"></div>
-<script src="${attribute(`${hosts.scriptHost}/tv.js`)}"></script>
-<script>
+<script${nonce} src="${attribute(`${hosts.scriptHost}/tv.js`)}"></script>
+<script${nonce}>
 window.__tvSaved=${savedLiteral(savedState)};
 window._tvSaveResult = null;
 window.tvWidget = new TradingView.widget(${widgetConfig(tvSymbol)});

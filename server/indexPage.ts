@@ -1,0 +1,14 @@
+import { randomBytes } from "node:crypto";
+
+/** A fresh nonce for one reply: 128 random bits. */
+export function newNonce(): string {
+  return randomBytes(16).toString("base64");
+}
+
+/**
+ * The built index.html with the reply's nonce on every script element, so those (and the chart
+ * page the app writes with the same nonce) run, and no script without it does.
+ */
+export function stampNonce(html: string, nonce: string): string {
+  return html.replace(/<script\b/gi, `<script nonce="${nonce}"`);
+}
