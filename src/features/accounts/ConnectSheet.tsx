@@ -1,20 +1,9 @@
 import { Link } from "lucide-react";
-import { useState } from "react";
 import { useLayer } from "../../app/navigation/context";
 import type { TradingAccount } from "../../core/models/TradingAccount";
-import { BottomSheet } from "../../shared/BottomSheet";
 import styles from "./AccountSheets.module.css";
 import { accountTitle } from "./accountList";
-import { SignInFields } from "./CredentialField";
-import { checkCredentials } from "./credentials";
-import { FormError } from "./FormError";
-import { SubmitButton } from "./SubmitButton";
-
-/** The typed credentials the connect sheet closes with. */
-export interface ConnectCredentials {
-  readonly loginId: string;
-  readonly password: string;
-}
+import { type SignInCredentials, SignInSheet } from "./SignInSheet";
 
 /**
  * Asks for the login id and password to connect an account with, prefilled from what is saved.
@@ -22,33 +11,12 @@ export interface ConnectCredentials {
  */
 export function ConnectSheet({ account }: { account: TradingAccount }) {
   const layer = useLayer();
-  const [loginId, setLoginId] = useState(account.loginId);
-  const [password, setPassword] = useState(account.password);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const submit = () => {
-    if (busy) return;
-    const check = checkCredentials(loginId, password);
-    if (!check.ok) {
-      setError(check.error);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    const result: ConnectCredentials = { loginId: check.loginId, password: check.password };
-    layer?.close(result);
-  };
-
   return (
-    <BottomSheet title="Connect">
-      <form
-        className={styles.body}
-        onSubmit={(event) => {
-          event.preventDefault();
-          submit();
-        }}
-      >
+    <SignInSheet
+      account={account}
+      title="Connect"
+      bodyClassName={styles.body}
+      header={
         <div className={styles.accountHead}>
           <span className={styles.linkTile} aria-hidden>
             <Link size={22} />
@@ -58,18 +26,18 @@ export function ConnectSheet({ account }: { account: TradingAccount }) {
             <p className={styles.accountServer}>{account.server}</p>
           </div>
         </div>
-        <SignInFields
-          loginId={loginId}
-          onLoginIdChange={setLoginId}
-          password={password}
-          onPasswordChange={setPassword}
-        />
-        <FormError message={error} />
-        <SubmitButton busy={busy} busyLabel="Connecting…">
+      }
+      submit={
+        <>
           <Link size={18} aria-hidden />
           Connect
-        </SubmitButton>
-      </form>
-    </BottomSheet>
+        </>
+      }
+      busyLabel="Connecting…"
+      onCredentials={(credentials: SignInCredentials) => {
+        layer?.close(credentials);
+        return undefined;
+      }}
+    />
   );
 }

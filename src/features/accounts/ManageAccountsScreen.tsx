@@ -9,10 +9,11 @@ import { BarButton, PageScaffold } from "../../shared/PageScaffold";
 import { AccountCard } from "./AccountCard";
 import { AddAccountSheet } from "./AddAccountSheet";
 import { activeFirst } from "./accountList";
-import { type ConnectCredentials, ConnectSheet } from "./ConnectSheet";
+import { ConnectSheet } from "./ConnectSheet";
 import { connectAccount } from "./connectAccount";
 import styles from "./ManageAccountsScreen.module.css";
 import { RemoveAccountDialog } from "./RemoveAccountDialog";
+import type { SignInCredentials } from "./SignInSheet";
 
 /** The saved accounts: add one, connect (sign in and make active), sign out, remove. */
 export function ManageAccountsScreen() {
@@ -30,7 +31,7 @@ export function ManageAccountsScreen() {
 
   const connectWithCredentials = async (
     account: TradingAccount,
-    { loginId, password }: ConnectCredentials,
+    { loginId, password }: SignInCredentials,
   ) => {
     if (connecting.current !== null) return;
     connecting.current = account.id;
@@ -43,7 +44,7 @@ export function ManageAccountsScreen() {
   };
 
   const showConnectSheet = async (account: TradingAccount) => {
-    const typed = await nav.show<ConnectCredentials>(() => <ConnectSheet account={account} />);
+    const typed = await nav.show<SignInCredentials>(() => <ConnectSheet account={account} />);
     if (typed) await connectWithCredentials(account, typed);
   };
 

@@ -1,12 +1,10 @@
-import { useState } from "react";
 import { useIsShown, useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { throttledDetail } from "../../core/api/ApiException";
 import { storageL10nOf } from "../../core/l10n/StorageL10n";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { AppLogo } from "../../shared/AppLogo";
-import { BottomSheet } from "../../shared/BottomSheet";
-import { accountTitle, checkCredentials, FormError, SignInFields, SubmitButton } from "../accounts";
+import { accountTitle, type SignInCredentials, SignInSheet } from "../accounts";
 import { beginSignedInSession } from "./launch";
 import styles from "./SplashSignInSheet.module.css";
 
@@ -20,48 +18,31 @@ export function SplashSignInSheet({ account }: { account: TradingAccount }) {
   const stores = useStores();
   const layer = useLayer();
   const isShown = useIsShown();
-  const [loginId, setLoginId] = useState(account.loginId);
-  const [password, setPassword] = useState(account.password);
-  const [signingIn, setSigningIn] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
-  const signIn = async () => {
-    if (signingIn) return;
-    const check = checkCredentials(loginId, password);
-    if (!check.ok) {
-      setError(check.error);
-      return;
-    }
-    setSigningIn(true);
-    setError(null);
+  const signIn = async (typed: SignInCredentials): Promise<string | null> => {
     const { accounts } = stores;
     const saveFailed = storageL10nOf(stores.settings.language).saveFailed;
-    const fail = (text: string) => {
-      if (!isShown()) return;
-      setSigningIn(false);
-      setError(text);
-    };
     // Saved before the attempt, so what was typed survives a failure.
-    if ((await accounts.updateCredentials(account.id, check.loginId, check.password)) !== null) {
-      return fail(saveFailed);
+    if ((await accounts.updateCredentials(account.id, typed.loginId, typed.password)) !== null) {
+      return saveFailed;
     }
     const failure = await accounts.loginAndAdd(account);
-    if (failure !== null) return fail(throttledDetail(failure) ?? LOGIN_FAILED_TEXT);
-    if (!isShown()) return;
-    if ((await accounts.setActive(account.id)) !== null) return fail(saveFailed);
+    if (failure !== null) return throttledDetail(failure) ?? LOGIN_FAILED_TEXT;
+    if (!isShown()) return null;
+    if ((await accounts.setActive(account.id)) !== null) return saveFailed;
     await beginSignedInSession(stores, stores.config.serverUrl);
     layer?.close(true);
+    return null;
   };
 
   return (
-    <BottomSheet title="Sign In" className={styles.sheet} backdropClassName={styles.backdrop}>
-      <form
-        className={styles.body}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void signIn();
-        }}
-      >
+    <SignInSheet
+      account={account}
+      title="Sign In"
+      className={styles.sheet}
+      backdropClassName={styles.backdrop}
+      bodyClassName={styles.body}
+      header={
         <header className={styles.header}>
           <AppLogo size={48} />
           <div className={styles.heading}>
@@ -69,15 +50,9 @@ export function SplashSignInSheet({ account }: { account: TradingAccount }) {
             <p className={styles.subtitle}>{accountTitle(account)}</p>
           </div>
         </header>
-        <SignInFields
-          loginId={loginId}
-          onLoginIdChange={setLoginId}
-          password={password}
-          onPasswordChange={setPassword}
-        />
-        <FormError message={error} />
-        <SubmitButton busy={signingIn}>Sign In</SubmitButton>
-      </form>
-    </BottomSheet>
+      }
+      submit="Sign In"
+      onCredentials={signIn}
+    />
   );
 }
