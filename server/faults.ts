@@ -10,6 +10,8 @@
  *   POST /__faults/expire-tokens   every access token stops working; refresh tokens still renew
  *   POST /__faults/clock           {"advanceMs": n} or {"set": ISO 8601}: moves the simulated clock,
  *                                  within 1970-01-01 to 9999-12-31 (UTC)
+ *   POST /__faults/price           {"symbol", "bid"}: puts the symbol at that bid and keeps the random walk
+ *                                  off it (a scripted market); {"symbol", "release": true} hands it back
  *   POST /__faults/reset           drops every pending fail and delay rule
  *
  * A `path` matches a request path exactly, or as a prefix when it ends with "*".
@@ -19,6 +21,7 @@ import { EARLIEST_MS, LATEST_MS, type SimClock } from "./clock";
 import { readJsonObject } from "./http/body";
 import { ApiError, badRequest } from "./http/errors";
 import type { Handler, Router } from "./http/router";
+import type { Market } from "./market";
 import type { TokenStore } from "./tokens";
 
 interface FailRule {
@@ -37,6 +40,7 @@ interface DelayRule {
 export interface FaultTargets {
   readonly clock: SimClock;
   readonly tokens: TokenStore;
+  readonly market: Market;
   dropSockets(): number;
 }
 
@@ -164,6 +168,25 @@ export class Faults {
         }
         clock.set(new Date(target));
         return { now: clock.now().toISOString() };
+      }),
+    );
+    router.post(
+      /^\/__faults\/price$/,
+      guarded(async ({ req }) => {
+        const body = await readJsonObject(req);
+        const { market } = this.#targets;
+        const symbol = typeof body.symbol === "string" ? body.symbol.toUpperCase() : "";
+        if (!market.quote(symbol)) throw badRequest("symbol must name an active symbol");
+        if (body.release === true) {
+          market.hold(symbol, false);
+          return { symbol, held: false };
+        }
+        if (typeof body.bid !== "number" || !Number.isFinite(body.bid) || body.bid <= 0) {
+          throw badRequest("bid must be a number above 0");
+        }
+        market.hold(symbol, true);
+        const quote = market.setBid(symbol, body.bid);
+        return { symbol, held: true, bid: quote.bid, ask: quote.ask };
       }),
     );
     router.post(

@@ -206,6 +206,20 @@ describe("fault controls", () => {
     expect(await TestSocket.refusal(socketUrl(server, "/ws/ticks", token))).toBe(502);
   });
 
+  it("scripts a symbol's price and keeps the walk off it until released", async () => {
+    const bidOf = () => server.market.quote("EURUSD")?.bid;
+    const set = await call(server, "POST", "/__faults/price", { body: { symbol: "eurusd", bid: 1.2 } });
+    expect(asObject(set.body)).toMatchObject({ symbol: "EURUSD", held: true, bid: 1.2 });
+    for (let i = 0; i < 40; i++) server.market.step();
+    expect(bidOf()).toBe(1.2);
+    for (const body of [{ symbol: "NOPE", bid: 1 }, { symbol: "EURUSD", bid: -1 }, { symbol: "EURUSD" }]) {
+      expect((await call(server, "POST", "/__faults/price", { body })).status).toBe(400);
+    }
+    await call(server, "POST", "/__faults/price", { body: { symbol: "EURUSD", release: true } });
+    for (let i = 0; i < 40 && bidOf() === 1.2; i++) server.market.step();
+    expect(bidOf()).not.toBe(1.2);
+  });
+
   it("moves the simulated clock", async () => {
     const reply = await call(server, "POST", "/__faults/clock", { body: { set: "2025-03-08T10:00:00Z" } });
     expect(Date.parse(String(asObject(reply.body).now))).toBeGreaterThanOrEqual(

@@ -106,7 +106,7 @@ export async function startDemoServer(
   const backend: Backend = { clock, market, engine, tokens, seeds: new Map(seeds.map((s) => [s.login, s])) };
 
   const faults: Faults | null = options.faults
-    ? new Faults({ clock, tokens, dropSockets: (): number => gateway.dropAll() })
+    ? new Faults({ clock, tokens, market, dropSockets: (): number => gateway.dropAll() })
     : null;
   const ticksHub = new TicksHub(market);
   const positionsHub = new PositionsHub(engine, options.positionsIntervalMs, report);

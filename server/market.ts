@@ -50,6 +50,8 @@ export class Market {
   readonly #stepSeconds: number;
   readonly #books = new Map<string, Book>();
   readonly #listeners = new Set<TickListener>();
+  /** Symbols a script has put at a price: the walk leaves them there. */
+  readonly #held = new Set<string>();
   #cursor = 0;
   #revision = 0;
   #ticks: { readonly revision: number; readonly ticks: readonly Tick[] } | null = null;
@@ -141,7 +143,9 @@ export class Market {
    * is taken again, a bounded number of times.
    */
   stepMany(count: number): Quote[] {
-    const books = [...this.#books.values()].filter((b) => this.isOpen(b.contract.code));
+    const books = [...this.#books.values()].filter(
+      (b) => this.isOpen(b.contract.code) && !this.#held.has(b.contract.code),
+    );
     const changed: Quote[] = [];
     if (books.length === 0) return changed;
     const nowMs = this.#clock.nowMs();
@@ -166,8 +170,17 @@ export class Market {
     return quote;
   }
 
+  /** Keeps a symbol out of the random walk (a scripted market), or hands it back to the walk. */
+  hold(code: string, held: boolean): void {
+    const key = code.toUpperCase();
+    if (!this.#books.has(key)) throw new Error(`unknown symbol ${code}`);
+    if (held) this.#held.add(key);
+    else this.#held.delete(key);
+  }
+
   #advance(book: Book, nowMs: number): boolean {
     if (isMarketOff(book.contract.code, new Date(nowMs))) return false;
+    if (this.#held.has(book.contract.code)) return false;
     if (book.random() > MOVE_PROBABILITY) return false;
     return this.#move(book, nowMs);
   }

@@ -13,6 +13,7 @@ import { TabNotice } from "./features/tab_notice/TabNotice";
 import { createBrowserPlatform } from "./platform/browserPlatform";
 import { AccountsProvider } from "./providers/AccountsProvider";
 import { SettingsProvider } from "./providers/SettingsProvider";
+import { AppToast } from "./shared/AppToast";
 
 const ICON = "/icons/icon-192.png";
 
@@ -73,7 +74,9 @@ async function main(): Promise<void> {
     config,
     notifications,
     biometric: new BiometricService(platform.biometrics),
-    factories: liveStoreFactories(platform, settings, notifications),
+    factories: liveStoreFactories(platform, settings, notifications, undefined, (text, isError) =>
+      AppToast.show(text, { isError }),
+    ),
   });
   view.render(<TalvenTrade stores={stores} />);
 

@@ -7,7 +7,9 @@ import type { AccountsProvider } from "../providers/AccountsProvider";
 import type { DashboardProvider } from "../providers/DashboardProvider";
 import type { HistoryProvider } from "../providers/HistoryProvider";
 import type { OrdersProvider } from "../providers/OrdersProvider";
+import type { PositionGuardsProvider } from "../providers/PositionGuardsProvider";
 import type { PositionsProvider } from "../providers/PositionsProvider";
+import type { PriceAlertsProvider } from "../providers/PriceAlertsProvider";
 import type { QuotesProvider } from "../providers/QuotesProvider";
 import type { SettingsProvider } from "../providers/SettingsProvider";
 import type { AppConfig } from "./config";
@@ -21,9 +23,20 @@ export interface LiveStores {
   readonly orders: OrdersProvider;
   readonly history: HistoryProvider;
   readonly dashboard: DashboardProvider;
+  /** Trailing stops and break-even of the open positions. */
+  readonly guards: PositionGuardsProvider;
+  readonly alerts: PriceAlertsProvider;
 }
 
-export type LiveStoreFactories = { readonly [K in keyof LiveStores]: () => LiveStores[K] };
+/** What a factory may build on: the given stores and the other live stores, made on first use. */
+type LiveStoreSource = LiveStores & {
+  readonly settings: SettingsProvider;
+  readonly accounts: AccountsProvider;
+};
+
+export type LiveStoreFactories = {
+  readonly [K in keyof LiveStores]: (stores: LiveStoreSource) => LiveStores[K];
+};
 
 export interface AppStoresDeps {
   /** Loaded before the root; never released by it. */
@@ -83,6 +96,12 @@ export class AppStores {
   get dashboard(): DashboardProvider {
     return this.#get("dashboard");
   }
+  get guards(): PositionGuardsProvider {
+    return this.#get("guards");
+  }
+  get alerts(): PriceAlertsProvider {
+    return this.#get("alerts");
+  }
 
   /** Which live stores exist so far, in the order they were made. */
   get createdStores(): ReadonlyArray<keyof LiveStores> {
@@ -99,7 +118,7 @@ export class AppStores {
   #get<K extends keyof LiveStores>(key: K): LiveStores[K] {
     const existing = this.#created.get(key);
     if (existing) return existing as LiveStores[K];
-    const store = this.#factories[key]();
+    const store = this.#factories[key](this);
     this.#created.set(key, store);
     // A late lookup during teardown gets an inert store rather than one with live timers.
     if (this.#disposed) store.dispose();

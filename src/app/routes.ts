@@ -19,3 +19,4 @@ export const ManageAccountsPage = page(
   () => import("../features/accounts/ManageAccountsScreen"),
   "ManageAccountsScreen",
 );
+export const AlertsPage = page(() => import("../features/alerts/AlertsScreen"), "AlertsScreen");

@@ -2,6 +2,7 @@ import { ApiEndpoints } from "../core/api/ApiEndpoints";
 import { socketUrl } from "../core/api/serverUrl";
 import { isJsonObject, type JsonObject, numberOf } from "../core/models/jsonFields";
 import { Quote } from "../core/models/Quote";
+import { type SymbolSpec, symbolSpecOf } from "../core/models/SymbolSpec";
 import { ChangeNotifier } from "../core/observable/ChangeNotifier";
 import { jInt } from "../core/utils/json/readers";
 import type { Preferences, SocketFactory } from "../platform/types";
@@ -39,12 +40,14 @@ export interface QuotesProviderOptions {
 interface SymbolTable {
   readonly codes: string[];
   readonly ids: Map<string, number>;
+  readonly specs: Map<string, SymbolSpec>;
 }
 
 /** The active symbols of a symbols reply; throws on an element of the wrong shape. */
 function readSymbols(reply: unknown): SymbolTable {
   const codes: string[] = [];
   const ids = new Map<string, number>();
+  const specs = new Map<string, SymbolSpec>();
   for (const element of Array.isArray(reply) ? reply : []) {
     if (!isJsonObject(element)) throw new TypeError("a symbol is not an object");
     if (element.isActive !== true) continue;
@@ -53,8 +56,10 @@ function readSymbols(reply: unknown): SymbolTable {
     if (typeof code !== "string" || id === null) throw new TypeError("a symbol has no code or id");
     codes.push(code.toUpperCase());
     ids.set(code.toUpperCase(), jInt(id));
+    const spec = symbolSpecOf(element);
+    if (spec) specs.set(spec.symbol, spec);
   }
-  return { codes, ids };
+  return { codes, ids, specs };
 }
 
 /** Live prices: the watchlist, the tradable symbols, the latest quote and a short mid-price history per symbol. */
@@ -66,6 +71,7 @@ export class QuotesProvider extends ChangeNotifier {
   #watchlist: readonly string[] = DEFAULT_WATCHLIST;
   #symbols: readonly string[] = DEFAULT_WATCHLIST;
   #symbolIds: ReadonlyMap<string, number> = new Map();
+  #symbolSpecs: ReadonlyMap<string, SymbolSpec> = new Map();
   readonly #quotes = new QuoteBook();
   readonly #history = new Map<string, TickHistory>();
   #wsConnected = false;
@@ -132,6 +138,11 @@ export class QuotesProvider extends ChangeNotifier {
     return this.#symbolIds.get(symbol.toUpperCase()) ?? 0;
   }
 
+  /** Contract details from the symbols reply, or null for a symbol it did not describe. */
+  symbolSpec(symbol: string): SymbolSpec | null {
+    return this.#symbolSpecs.get(symbol.toUpperCase()) ?? null;
+  }
+
   async fetchSymbols(client: BackendClient): Promise<void> {
     if (this.isDisposed) return;
     this.#client = client;
@@ -147,6 +158,7 @@ export class QuotesProvider extends ChangeNotifier {
     if (table && table.codes.length > 0) {
       this.#symbols = Object.freeze(table.codes);
       this.#symbolIds = table.ids;
+      this.#symbolSpecs = table.specs;
     }
     this.#symbolsLoaded = true;
     this.#startPolling();

@@ -20,6 +20,8 @@ const ORDER_FILLED_BASE = 20;
 const ORDER_FILLED_SPAN = 900;
 const POSITION_CLOSED_BASE = 30;
 const POSITION_CLOSED_SPAN = 50;
+const PRICE_ALERT_BASE = 1000;
+const PRICE_ALERT_SPAN = 1000;
 const MAX_ID = 2147483647;
 
 const twoDecimals = new Intl.NumberFormat("en-US", {
@@ -54,6 +56,11 @@ export function orderFilledId(ticket: number): number {
 
 export function positionClosedId(symbol: string): number {
   return POSITION_CLOSED_BASE + (stableHash(symbol) % POSITION_CLOSED_SPAN);
+}
+
+/** Price alerts have their own block of ids, so one never replaces an order or position notice. */
+function priceAlertId(alertId: number): number {
+  return PRICE_ALERT_BASE + floorMod(alertId, PRICE_ALERT_SPAN);
 }
 
 /** Local trading alerts. One instance lives for the process; it is not tied to an account. */
@@ -135,5 +142,10 @@ export class NotificationService {
     const kind = orderType === "market" ? "" : `${orderType.toUpperCase()} `;
     const body = `${side.toUpperCase()} ${kind}${symbol} ${shortestDecimal(volume)}L placed successfully`;
     return this.#show(ORDER_PLACED_ID, "Order Placed", body);
+  }
+
+  /** A price alert that fired, e.g. "EURUSD Bid crossed above 1.09" with the price now. */
+  showPriceAlert(alertId: number, line: string, now: string): Promise<void> {
+    return this.#show(priceAlertId(alertId), "Price Alert", `${line} (now ${now})`);
   }
 }

@@ -1,4 +1,4 @@
-import { Bookmark, ChartCandlestick, Plus, Search } from "lucide-react";
+import { BellPlus, Bookmark, ChartCandlestick, Plus, Search } from "lucide-react";
 import {
   type ReactNode,
   useEffect,
@@ -11,11 +11,13 @@ import {
 import { useNavigator } from "../../app/navigation/context";
 import { useSettings, useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
+import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
 import { isMarketOff } from "../../core/utils/marketHours";
 import { pageNonce } from "../../platform/pageNonce";
 import { AppToast } from "../../shared/AppToast";
 import { PageScaffold } from "../../shared/PageScaffold";
 import { Spinner } from "../../shared/Spinner";
+import { editAlert } from "../alerts";
 import type { ChartScreenProps } from "../home";
 import { DrawerButton } from "../home";
 import { TradeChartModal } from "../trading";
@@ -162,6 +164,15 @@ export function ChartScreen({ ref }: ChartScreenProps) {
             onClick={() => void state?.saveIndicators()}
           >
             <Bookmark size={21} aria-hidden />
+          </TitleButton>
+          <TitleButton
+            label={toolsL10nOf(settings.language).alertMenu}
+            disabled={!state}
+            onClick={() =>
+              void editAlert({ nav, alerts: stores.alerts, language: () => stores.settings.language }, symbol)
+            }
+          >
+            <BellPlus size={21} aria-hidden />
           </TitleButton>
           <TitleButton label="Search symbol" onClick={() => void showSearch()}>
             <Search size={21} aria-hidden />

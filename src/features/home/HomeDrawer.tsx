@@ -1,12 +1,22 @@
-import { CalendarDays, ChartCandlestick, type LucideIcon, Newspaper, Settings, Users } from "lucide-react";
-import { useAccounts, useDashboard, usePositions, useSettings } from "../../app/StoresContext";
+import {
+  Bell,
+  CalendarDays,
+  ChartCandlestick,
+  type LucideIcon,
+  Newspaper,
+  Settings,
+  Users,
+} from "lucide-react";
+import { useAccounts, useDashboard, usePositions, useSettings, useStores } from "../../app/StoresContext";
+import { useStore } from "../../app/useStore";
+import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
 import { AppLogo } from "../../shared/AppLogo";
 import { SideDrawer } from "../../shared/SideDrawer";
 import { accountHeaderLines } from "./accountHeader";
 import styles from "./HomeDrawer.module.css";
 import { HOME_TABS, positionsBadge, TERMINAL_TAB } from "./tabs";
 
-export type SecondaryPage = "news" | "calendar" | "accounts" | "settings";
+export type SecondaryPage = "news" | "calendar" | "accounts" | "settings" | "alerts";
 
 export interface HomeDrawerProps {
   open: boolean;
@@ -20,7 +30,8 @@ const APP_VERSION = "v1.0.0";
 
 /** The shell's side menu: the account, the five tabs again, and the secondary pages. */
 export function HomeDrawer({ open, onClose, selected, onNavTo, onOpenPage }: HomeDrawerProps) {
-  const { l10n } = useSettings();
+  const { l10n, language } = useSettings();
+  const alertCount = useStore(useStores().alerts).activeCount;
   const accounts = useAccounts();
   const positionCount = usePositions().positions.length;
   const savedCount = accounts.accounts.length;
@@ -46,6 +57,12 @@ export function HomeDrawer({ open, onClose, selected, onNavTo, onOpenPage }: Hom
           icon={CalendarDays}
           label={l10n.economicCalendar}
           onTap={() => onOpenPage("calendar")}
+        />
+        <DrawerNavItem
+          icon={Bell}
+          label={toolsL10nOf(language).alerts}
+          badge={alertCount > 0 ? String(alertCount) : null}
+          onTap={() => onOpenPage("alerts")}
         />
         <hr className={styles.divider} />
         <DrawerSection title="ACCOUNT" />

@@ -26,6 +26,7 @@ vi.mock("../../app/routes", () => ({
   CalendarPage: () => <p>calendar page</p>,
   ManageAccountsPage: () => <p>accounts page</p>,
   SettingsPage: () => <p>settings page</p>,
+  AlertsPage: () => <p>alerts page</p>,
 }));
 
 const { HomeScreen } = await import("./HomeScreen");

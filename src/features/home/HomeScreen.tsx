@@ -1,6 +1,8 @@
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
+import type { AppStores } from "../../app/AppStores";
 import { useNavigator } from "../../app/navigation/context";
-import { CalendarPage, ManageAccountsPage, NewsPage, SettingsPage } from "../../app/routes";
+import { AlertsPage, CalendarPage, ManageAccountsPage, NewsPage, SettingsPage } from "../../app/routes";
+import { useStores } from "../../app/StoresContext";
 import { ShownContext } from "../../app/useStore";
 import { BottomBar } from "./BottomBar";
 import { HomeDrawer, type SecondaryPage } from "./HomeDrawer";
@@ -29,7 +31,20 @@ const PAGES: Readonly<Record<SecondaryPage, ComponentType>> = {
   calendar: CalendarPage,
   accounts: ManageAccountsPage,
   settings: SettingsPage,
+  alerts: AlertsPage,
 };
+
+/** Trailing stops, break-even and price alerts work while the signed-in home exists. */
+function useTraderTools(stores: AppStores): void {
+  useEffect(() => {
+    const stopGuards = stores.guards.run();
+    const stopAlerts = stores.alerts.run();
+    return () => {
+      stopGuards();
+      stopAlerts();
+    };
+  }, [stores]);
+}
 
 /**
  * The signed-in user's home: five tabs kept alive, a bottom bar, and the drawer. The session
@@ -42,6 +57,8 @@ export function HomeScreen() {
   const chart = useRef<ChartScreenState>(null);
   const chartSymbol = useRef<string | null>(null);
   const [chartRequest, setChartRequest] = useState(0);
+
+  useTraderTools(useStores());
 
   const [shell] = useState<HomeShell>(() => ({ openDrawer: () => setDrawerOpen(true) }));
   // Made once: the same elements on every draw, so a tab never re-renders for the shell's sake.

@@ -1,16 +1,26 @@
 import { Menu } from "@base-ui/react/menu";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { ArrowDownRight, ArrowUpDown, ArrowUpRight, ChartCandlestick, Plus, Search } from "lucide-react";
+import {
+  ArrowDownRight,
+  ArrowUpDown,
+  ArrowUpRight,
+  BellPlus,
+  ChartCandlestick,
+  Plus,
+  Search,
+} from "lucide-react";
 import { memo, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { OverlayHostContext, useLayer, useNavigator } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
+import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
 import type { Quote } from "../../core/models/Quote";
 import { Fmt } from "../../core/utils/Fmt";
 import { isMarketOff } from "../../core/utils/marketHours";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
+import { editAlert } from "../alerts";
 import { DrawerButton } from "../home";
 import { SymbolAvatar, TradeChartModal, tradeTexts } from "../trading";
 import { AddSymbolSheet } from "./AddSymbolSheet";
@@ -27,7 +37,7 @@ interface MenuState {
   readonly origin: Point;
 }
 
-type MenuChoice = "chart" | "order" | null;
+type MenuChoice = "chart" | "order" | "alert" | null;
 
 /** The Market tab: the watchlist with live prices, a search filter, and adding and removing symbols. */
 export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: string) => void }) {
@@ -64,7 +74,9 @@ export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: strin
     choice.current = null;
     if (!mounted.current || !symbol || picked === null) return;
     if (picked === "chart") onOpenChart(symbol);
-    else void TradeChartModal.showOrderOnly(nav, symbol);
+    else if (picked === "alert") {
+      void editAlert({ nav, alerts: stores.alerts, language: () => stores.settings.language }, symbol);
+    } else void TradeChartModal.showOrderOnly(nav, symbol);
   };
 
   const [confirmRemove] = useState(() => (symbol: string) => {
@@ -160,6 +172,15 @@ export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: strin
                   icon={<ArrowUpDown size={18} aria-hidden />}
                   onPick={() => {
                     choice.current = "order";
+                  }}
+                />
+                <MenuEntry
+                  title={toolsL10nOf(stores.settings.language).alertMenu}
+                  subtitle={toolsL10nOf(stores.settings.language).alertTitle}
+                  tone="accent"
+                  icon={<BellPlus size={18} aria-hidden />}
+                  onPick={() => {
+                    choice.current = "alert";
                   }}
                 />
               </Menu.Popup>

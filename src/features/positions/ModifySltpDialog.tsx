@@ -1,4 +1,4 @@
-import { Flag, SlidersHorizontal, Target } from "lucide-react";
+import { Flag, ShieldCheck, SlidersHorizontal, Target } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
@@ -27,8 +27,14 @@ export interface SltpLevels {
 
 const priceOrDash = (x: number): string => (x > 0 ? Fmt.price(x) : "—");
 
-/** Collects new stop loss and take profit levels; closes with them, or with nothing on Cancel. */
-export function ModifySltpDialog({ position }: { position: Position }) {
+/** Closing with this asks for the position's trailing stop and break-even instead. */
+export const OPEN_GUARD = "guard";
+
+/**
+ * Collects new stop loss and take profit levels; closes with them, or with nothing on Cancel.
+ * With a `guard` label it also offers the position's trailing stop and break-even.
+ */
+export function ModifySltpDialog({ position, guard }: { position: Position; guard?: string }) {
   const layer = useLayer();
   const quotes = useStore(useStores().quotes, true);
   const quote = quotes.quotes.get(position.symbol);
@@ -95,6 +101,12 @@ export function ModifySltpDialog({ position }: { position: Position }) {
         quick="Quick TP:"
         onQuick={(n) => setTakeProfit(quickTakeProfit(position, n))}
       />
+      {guard ? (
+        <button type="button" className={styles.guard} onClick={() => layer?.close(OPEN_GUARD)}>
+          <ShieldCheck size={16} aria-hidden />
+          {guard}
+        </button>
+      ) : null}
     </AppDialog>
   );
 }

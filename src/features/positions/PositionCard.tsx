@@ -1,4 +1,4 @@
-import { ArrowLeft, ArrowRight, ChevronDown, SlidersHorizontal, X } from "lucide-react";
+import { ArrowLeft, ArrowRight, ChevronDown, ShieldCheck, SlidersHorizontal, X } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
 import { memo } from "react";
 import type { Position } from "../../core/models/Position";
@@ -23,6 +23,11 @@ export interface PositionCardProps {
   onToggle: (ticket: number) => void;
   onClose: (position: Position) => void;
   onModify: (position: Position) => void;
+  /** The guard's rules in short ("TS 20p · BE 15p"), or null when the position has none. */
+  guard?: string | null;
+  /** The guard action's label; without a handler the action is left out. */
+  guardLabel?: string;
+  onGuard?: (position: Position) => void;
 }
 
 /** One open position: a summary that expands into its levels, swap, ticket, date and actions. */
@@ -52,6 +57,9 @@ export const PositionCard = memo(function PositionCard(props: PositionCardProps)
             <span className={styles.symbol}>{p.symbol}</span>
             <BuySellBadge side={p.type} fontSize={11} />
             <span className={styles.volume}>{shortestLots(p.volume)} L</span>
+            {props.guard ? (
+              <ShieldCheck size={14} className={styles.guarded} aria-label={props.guard} />
+            ) : null}
           </span>
           <span className={styles.line}>
             <PriceChip label="OPEN" value={Fmt.price(p.openPrice)} />
@@ -91,6 +99,14 @@ export const PositionCard = memo(function PositionCard(props: PositionCardProps)
               icon={<SlidersHorizontal size={16} aria-hidden />}
               onClick={() => props.onModify(p)}
             />
+            {props.onGuard ? (
+              <ActionBtn
+                label={props.guard || (props.guardLabel ?? "")}
+                icon={<ShieldCheck size={16} aria-hidden />}
+                accent={Boolean(props.guard)}
+                onClick={() => props.onGuard?.(p)}
+              />
+            ) : null}
             <ActionBtn
               label="Close Position"
               icon={<X size={16} aria-hidden />}
@@ -129,11 +145,18 @@ function DetailCell({ label, value, tone }: { label: string; value: string; tone
 }
 
 /** Without an action it is drawn plain and does nothing when tapped. */
-function ActionBtn(props: { label: string; icon: ReactNode; onClick?: () => void; highlighted?: boolean }) {
+function ActionBtn(props: {
+  label: string;
+  icon: ReactNode;
+  onClick?: () => void;
+  highlighted?: boolean;
+  accent?: boolean;
+}) {
+  const tone = props.highlighted ? styles.highlighted : props.accent ? styles.accent : "";
   return (
     <button
       type="button"
-      className={props.highlighted ? `${styles.action} ${styles.highlighted}` : styles.action}
+      className={`${styles.action} ${tone}`}
       aria-disabled={props.onClick ? undefined : true}
       onClick={props.onClick}
     >

@@ -1,9 +1,11 @@
 import type { Navigator } from "../../app/navigation/Navigator";
+import type { ToolsL10n } from "../../core/l10n/ToolsL10n";
 import type { Order } from "../../core/models/Order";
 import type { Position } from "../../core/models/Position";
 import type { DashboardProvider } from "../../providers/DashboardProvider";
 import type { BackendClient } from "../../providers/live/BackendClient";
 import type { OrdersProvider } from "../../providers/OrdersProvider";
+import type { PositionGuardsProvider } from "../../providers/PositionGuardsProvider";
 import type { PositionsProvider } from "../../providers/PositionsProvider";
 import type { QuotesProvider } from "../../providers/QuotesProvider";
 import { TradeChartModal } from "../trading";
@@ -11,8 +13,9 @@ import { type BulkKind, BulkOpsSheet, type BulkPick } from "./BulkOpsSheet";
 import { CancelOrderDialog } from "./CancelOrderDialog";
 import { doBulkClose } from "./closeRequests";
 import { isPartial, lotsText } from "./closeVolume";
+import { type GuardChoice, GuardDialog, guardSummary } from "./GuardDialog";
 import { ModifyOrderDialog, type OrderLevels } from "./ModifyOrderDialog";
-import { ModifySltpDialog, type SltpLevels } from "./ModifySltpDialog";
+import { ModifySltpDialog, OPEN_GUARD, type SltpLevels } from "./ModifySltpDialog";
 import { PartialCloseDialog } from "./PartialCloseDialog";
 import { ProConfirmDialog } from "./ProConfirmDialog";
 import { SymbolPickerSheet } from "./SymbolPickerSheet";
@@ -30,6 +33,11 @@ export interface PositionsActionsDeps {
   readonly positions: PositionsProvider;
   readonly orders: OrdersProvider;
   readonly dashboard: DashboardProvider;
+  readonly guards: Pick<PositionGuardsProvider, "guardOf" | "setGuard" | "removeGuard">;
+  /** The guard texts of the current language. */
+  readonly guardTexts: () => Pick<ToolsL10n, "guards" | "guardSaved" | "guardCleared">;
+  /** False for a read-only account, which gets no guards. */
+  readonly canTrade: () => boolean;
   readonly quotes: Pick<QuotesProvider, "watchlist">;
   /** The active account's client at the moment of the call. */
   readonly client: () => BackendClient;
@@ -58,11 +66,38 @@ export class PositionsActions {
   }
 
   async showModify(position: Position): Promise<void> {
-    const { nav, positions, client } = this.#deps;
-    const levels = await nav.show<SltpLevels>(() => <ModifySltpDialog position={position} />);
+    const { nav, positions, client, guards, guardTexts, canTrade } = this.#deps;
+    const current = guards.guardOf(position.ticket);
+    const guard = canTrade() ? (current ? guardSummary(current) : guardTexts().guards) : undefined;
+    const levels = await nav.show<SltpLevels | typeof OPEN_GUARD>(() => (
+      <ModifySltpDialog position={position} guard={guard} />
+    ));
+    if (levels === OPEN_GUARD) {
+      await this.showGuard(position);
+      return;
+    }
     if (!levels) return;
     const failure = await positions.modifySlTp(client(), position.ticket, levels.stopLoss, levels.takeProfit);
     this.#report(failure, `✓ SL/TP updated for #${position.ticket}`);
+  }
+
+  /** Trailing stop and break-even of one position; a refused write of the preferences is reported. */
+  async showGuard(position: Position): Promise<void> {
+    const { nav, guards, guardTexts } = this.#deps;
+    const guard = guards.guardOf(position.ticket);
+    const choice = await nav.show<GuardChoice>(() => <GuardDialog position={position} guard={guard} />);
+    if (!choice) return;
+    try {
+      if ("remove" in choice) {
+        await guards.removeGuard(position.ticket);
+        this.#toast(guardTexts().guardCleared(position.ticket), false);
+      } else {
+        await guards.setGuard(position.ticket, choice.settings);
+        this.#toast(guardTexts().guardSaved(position.ticket), false);
+      }
+    } catch (error) {
+      this.#toast(error instanceof Error ? error.message : String(error), true);
+    }
   }
 
   /** Less than the whole volume closes only that part; the whole volume takes the plain close. */

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
+import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
 import { AppToast } from "../../shared/AppToast";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
 import tabStrip from "../../shared/TabStrip.module.css";
@@ -29,6 +30,9 @@ export function PositionsScreen() {
         positions: stores.positions,
         orders: stores.orders,
         dashboard: stores.dashboard,
+        guards: stores.guards,
+        guardTexts: () => toolsL10nOf(stores.settings.language),
+        canTrade: () => stores.accounts.active?.canTrade ?? true,
         quotes: stores.quotes,
         client: () => stores.accounts.apiClient,
         nav,

@@ -3,13 +3,16 @@ import { Inbox } from "lucide-react";
 import { useLayoutEffect, useRef, useState } from "react";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
+import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
 import type { Position } from "../../core/models/Position";
 import { Fmt } from "../../core/utils/Fmt";
+import type { PositionGuard } from "../../providers/PositionGuardsProvider";
 import { EmptyTab } from "../../shared/EmptyTab";
 import { ErrorRetry } from "../../shared/ErrorRetry";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { PullToRefresh } from "../../shared/PullToRefresh";
 import { headerFigures, type Tone } from "./accountFigures";
+import { guardSummary } from "./GuardDialog";
 import { CARD_GAP, CARD_HEIGHT, DETAILS_HEIGHT, PositionCard } from "./PositionCard";
 import type { PositionsActions } from "./PositionsActions";
 import styles from "./PositionsTab.module.css";
@@ -116,6 +119,8 @@ function VDivider() {
 
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
 
+const guardText = (guard: PositionGuard | null): string | null => (guard ? guardSummary(guard) : null);
+
 function PositionList(props: {
   positions: readonly Position[];
   closing: ReadonlySet<number>;
@@ -123,8 +128,10 @@ function PositionList(props: {
   onRefresh: () => void;
 }) {
   const { positions, closing, actions } = props;
-  const { accounts } = useStores();
+  const { accounts, guards, settings } = useStores();
   useStore(accounts);
+  useStore(guards);
+  const guardLabel = toolsL10nOf(useStore(settings).language).guards;
   const canClose = accounts.active?.canTrade ?? true;
   const scroller = useRef<HTMLDivElement>(null);
   // Kept here rather than in the cards, so a card scrolled out of view and back keeps its state.
@@ -138,6 +145,7 @@ function PositionList(props: {
   });
   const [onClose] = useState(() => (p: Position) => void actions.showPartialClose(p));
   const [onModify] = useState(() => (p: Position) => void actions.showModify(p));
+  const [onGuard] = useState(() => (p: Position) => void actions.showGuard(p));
 
   const virtualizer = useVirtualizer({
     count: positions.length,
@@ -169,6 +177,9 @@ function PositionList(props: {
                   onToggle={onToggle}
                   onClose={onClose}
                   onModify={onModify}
+                  guard={guardText(guards.guardOf(p.ticket))}
+                  guardLabel={guardLabel}
+                  onGuard={canClose ? onGuard : undefined}
                 />
               </div>
             );

@@ -14,7 +14,8 @@ export function DialogHeading(props: {
   tint: Tint;
   title: string;
   symbol: ReactNode;
-  side: string;
+  /** Without a side the badge is left out. */
+  side?: string;
 }) {
   return (
     <span className={styles.heading}>
@@ -23,7 +24,7 @@ export function DialogHeading(props: {
         <span className={styles.headingTitle}>{props.title}</span>
         <span className={styles.headingLine}>
           <span className={styles.muted}>{props.symbol}</span>
-          <BuySellBadge side={props.side} fontSize={11} />
+          {props.side === undefined ? null : <BuySellBadge side={props.side} fontSize={11} />}
         </span>
       </span>
     </span>

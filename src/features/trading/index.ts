@@ -1,4 +1,5 @@
 // The trading kit several screens share: symbol search and glyphs, the order sheet and its texts.
+
 export { SymbolAvatar } from "./SymbolAvatar";
 export { SymbolGlyphRow } from "./SymbolGlyphRow";
 export { SymbolSearchField } from "./SymbolSearchField";
