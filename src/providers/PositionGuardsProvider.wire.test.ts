@@ -4,7 +4,15 @@ import { ChangeNotifier } from "../core/observable/ChangeNotifier";
 import { NotificationService } from "../core/services/NotificationService";
 import { FakeNotifier, FakePreferences } from "../platform/fakes";
 import { nodeSocketFactory } from "../platform/nodeSocketFactory";
-import { fault, MAIN, recordingClient, signedInBackend, ticketIn, until } from "./live/testing/demoBackend";
+import {
+  fault,
+  MAIN,
+  recordingClient,
+  scriptBid,
+  signedInBackend,
+  ticketIn,
+  until,
+} from "./live/testing/demoBackend";
 import { ManualTimers } from "./live/testing/ManualTimers";
 import { GUARDS_KEY_PREFIX, type GuardEvent, PositionGuardsProvider } from "./PositionGuardsProvider";
 import { PositionsProvider } from "./PositionsProvider";
@@ -70,8 +78,7 @@ afterEach(async () => {
 
 /** Scripts the bid and waits until the quotes store has it. */
 async function bid(symbol: string, price: number): Promise<void> {
-  await fault(demo.server, "/price", { symbol, bid: price });
-  await until(() => quotes.quotes.get(symbol)?.bid === price, `${symbol} bid ${price}`);
+  await scriptBid(demo.server, symbol, price, () => quotes.quotes.get(symbol)?.bid === price);
 }
 
 async function open(symbol: string, side: 0 | 1, bidPrice: number): Promise<number> {
@@ -117,7 +124,10 @@ describe("position guards against the demo backend's scripted market", () => {
     expect(modifies()).toBe(2);
     await bid("EURUSD", 1.103);
     await until(() => stopLossOf(ticket) === 1.101, "the next step");
-    expect(positions.positions.find((p) => p.ticket === ticket)?.stopLoss).toBe(1.101);
+    await until(
+      () => positions.positions.find((p) => p.ticket === ticket)?.stopLoss === 1.101,
+      "the app's list",
+    );
   });
 
   it("sends one modify at a time per position while the backend is slow", async () => {

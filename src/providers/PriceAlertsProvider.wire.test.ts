@@ -3,7 +3,7 @@ import { ChangeNotifier } from "../core/observable/ChangeNotifier";
 import { NotificationService } from "../core/services/NotificationService";
 import { FakeNotifier, FakePreferences } from "../platform/fakes";
 import { nodeSocketFactory } from "../platform/nodeSocketFactory";
-import { fault, recordingClient, signedInBackend, until } from "./live/testing/demoBackend";
+import { fault, recordingClient, scriptBid, signedInBackend, until } from "./live/testing/demoBackend";
 import { ManualTimers } from "./live/testing/ManualTimers";
 import { ALERTS_KEY_PREFIX, MAX_ALERTS, PriceAlertsProvider } from "./PriceAlertsProvider";
 import { QuotesProvider } from "./QuotesProvider";
@@ -66,8 +66,7 @@ afterEach(async () => {
 });
 
 async function bid(symbol: string, price: number): Promise<void> {
-  await fault(demo.server, "/price", { symbol, bid: price });
-  await until(() => quotes.quotes.get(symbol)?.bid === price, `${symbol} bid ${price}`);
+  await scriptBid(demo.server, symbol, price, () => quotes.quotes.get(symbol)?.bid === price);
 }
 
 describe("price alerts on the demo backend's quote stream", () => {

@@ -87,3 +87,24 @@ export async function until(condition: () => boolean, what: string, timeoutMs = 
 export function ticketIn(reply: unknown, key: string): number {
   return isJsonObject(reply) ? jInt(reply[key]) : 0;
 }
+
+/**
+ * Puts a symbol at a bid through the scripted-price control until `seen` holds; a tick pushed
+ * before a fresh socket has subscribed is missed, so the price is pushed again.
+ */
+export async function scriptBid(
+  server: DemoServer,
+  symbol: string,
+  bid: number,
+  seen: () => boolean,
+): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await fault(server, "/price", { symbol, bid });
+    const deadline = Date.now() + 250;
+    while (Date.now() < deadline) {
+      if (seen()) return;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+  throw new Error(`timed out waiting for ${symbol} bid ${bid}`);
+}
