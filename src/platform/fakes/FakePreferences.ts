@@ -1,15 +1,16 @@
-import type { Preferences } from "../types";
+import { type PreferenceValue, TypedPreferences } from "../TypedPreferences";
 
-export type PreferenceValue = string | boolean | number | readonly string[];
+export type { PreferenceValue };
 
 /** In-memory preferences; a test can make the next writes fail and read back what was written. */
-export class FakePreferences implements Preferences {
+export class FakePreferences extends TypedPreferences {
   readonly values = new Map<string, PreferenceValue>();
   /** Every successful write in order; a removal records `null`. */
   readonly writes: Array<{ key: string; value: PreferenceValue | null }> = [];
   #failures = 0;
 
   constructor(initial: Readonly<Record<string, PreferenceValue>> = {}) {
+    super();
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
@@ -18,51 +19,15 @@ export class FakePreferences implements Preferences {
     this.#failures += count;
   }
 
-  getString(key: string): string | null {
-    const value = this.values.get(key);
-    return typeof value === "string" ? value : null;
-  }
-
-  getBool(key: string): boolean | null {
-    const value = this.values.get(key);
-    return typeof value === "boolean" ? value : null;
-  }
-
-  getNumber(key: string): number | null {
-    const value = this.values.get(key);
-    return typeof value === "number" ? value : null;
-  }
-
-  getStringList(key: string): string[] | null {
-    const value = this.values.get(key);
-    return Array.isArray(value) ? [...value] : null;
-  }
-
   has(key: string): boolean {
     return this.values.has(key);
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.#write(key, value);
+  protected override read(key: string): unknown {
+    return this.values.get(key) ?? null;
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.#write(key, value);
-  }
-
-  setNumber(key: string, value: number): Promise<void> {
-    return this.#write(key, value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.#write(key, Object.freeze([...value]));
-  }
-
-  remove(key: string): Promise<void> {
-    return this.#write(key, null);
-  }
-
-  async #write(key: string, value: PreferenceValue | null): Promise<void> {
+  protected override async write(key: string, value: PreferenceValue | null): Promise<void> {
     if (this.#failures > 0) {
       this.#failures--;
       throw new Error(`preference write failed: ${key}`);
