@@ -49,10 +49,10 @@ describe("closed positions history", () => {
         .slice(0, 50)
         .map((c) => c.dealId);
     const first = await page(from, day(server.clock.nowMs()));
-    expect(first.map((p) => p.id)).toEqual(newestUpTo(server.clock.nowMs()));
+    expect(first.map((p) => p.dealId)).toEqual(newestUpTo(server.clock.nowMs()));
     const nextTo = day(Math.min(...first.map(closedAt)) - 1000);
     const second = await page(from, nextTo);
-    expect(second.map((p) => p.id)).toEqual(newestUpTo(Date.parse(`${nextTo}T23:59:59.999Z`)));
+    expect(second.map((p) => p.dealId)).toEqual(newestUpTo(Date.parse(`${nextTo}T23:59:59.999Z`)));
     const older = second.filter((p) => closedAt(p) < Math.min(...first.map(closedAt)));
     expect(older.length).toBeGreaterThan(0);
   });
@@ -104,5 +104,32 @@ describe("ledger", () => {
 
   it("refuses a limit that is not a whole number", async () => {
     expect((await call(server, "GET", "/api/mobile/ledger?limit=abc", { token })).status).toBe(400);
+  });
+});
+
+// Last in the file: it trades, and the ledger checks above expect the seeded year alone.
+describe("closed position rows", () => {
+  it("names each closed row by its position's ticket, and two partial closes of it stay two rows", async () => {
+    const { positionId } = server.engine.place(EURO.login, {
+      symbol: "BTCUSD",
+      orderType: 0,
+      side: 0,
+      volume: 0.03,
+    }) as { positionId: number };
+    server.engine.closePosition(EURO.login, positionId, { volume: 0.01 });
+    server.engine.closePosition(EURO.login, positionId, {});
+    const today = day(server.clock.nowMs());
+    const euro = (await signIn(server, EURO.login, EURO.password)).accessToken;
+    const reply = await call(server, "GET", `/api/mobile/positions/history?from=${today}&to=${today}`, {
+      token: euro,
+    });
+    const rows = asList(asObject(reply.body).positions).filter((p) => p.positionId === positionId);
+    expect(rows.map((p) => [p.id, p.volume])).toEqual([
+      [positionId, 0.02],
+      [positionId, 0.01],
+    ]);
+    const deals = rows.map((p) => p.dealId);
+    expect(new Set(deals).size).toBe(2);
+    expect(deals).not.toContain(positionId);
   });
 });

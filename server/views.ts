@@ -45,7 +45,9 @@ export function orderJson(o: PendingOrder, status = "pending") {
 
 export function closedJson(c: ClosedPosition) {
   return {
-    id: c.dealId,
+    // The ticket the trader knew the position by; the deal keeps its own number beside it.
+    id: c.positionId,
+    dealId: c.dealId,
     positionId: c.positionId,
     symbolCode: c.symbol,
     side: c.side,

@@ -22,12 +22,7 @@ export interface HistoryProviderOptions {
 
 const pad2 = (n: number): string => String(n).padStart(2, "0");
 
-/** "2024-03-07", in local time. */
-function localDateText(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
-/** "2024-03-07" in UTC, the zone the backend writes its close times in. */
+/** "2024-03-07" in UTC: the backend reads its date range as whole UTC days. */
 function utcDateText(date: Date): string {
   return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
 }
@@ -44,6 +39,14 @@ function extractList(body: unknown, keys: readonly string[]): readonly unknown[]
     if (Array.isArray(value)) return value;
   }
   return Object.values(body).find((value) => Array.isArray(value)) ?? [];
+}
+
+/**
+ * A load covers the closes from `since` on; what an earlier, longer load holds from before that
+ * stays, so a short period asked for by one screen never empties another screen's longer one.
+ */
+function mergeOlder(fresh: readonly Deal[], previous: readonly Deal[], since: number): Deal[] {
+  return [...fresh, ...previous.filter((d) => d.closeTime.getTime() < since)];
 }
 
 function compareDeals(mode: HistorySortMode): (a: Deal, b: Deal) => number {
@@ -185,9 +188,9 @@ export class HistoryProvider extends ChangeNotifier {
       const ledger = await this.#loadLedger(client);
       if (!this.#generation.isCurrent(tag)) return;
       if (ledger) this.#allRawDeals = ledger;
-      const closed = await this.#loadClosed(client, from, localDateText(now), tag);
+      const closed = await this.#loadClosed(client, from, utcDateText(now), tag);
       if (!this.#generation.isCurrent(tag)) return;
-      if (closed) this.#allPositions = closed;
+      if (closed) this.#allPositions = mergeOlder(closed.deals, this.#allPositions, closed.since);
     } catch {
       if (this.#generation.isCurrent(tag)) this.#error = HISTORY_ERROR;
     } finally {
@@ -214,14 +217,19 @@ export class HistoryProvider extends ChangeNotifier {
   /**
    * Pages back through the closed positions: each full page that brought new positions moves the
    * "to" date to the second before its earliest new close, while that is still after the start of
-   * the "from" day. The first occurrence of an id wins. Null when any page fails, so partial pages
+   * the "from" day. The first occurrence of a row (its deal, else its id) wins. Null when any page fails, so partial pages
    * are never kept.
    */
-  async #loadClosed(client: BackendClient, from: Date, toText: string, tag: number): Promise<Deal[] | null> {
-    const fromText = localDateText(from);
-    const fromDayStart = new Date(from.getFullYear(), from.getMonth(), from.getDate()).getTime();
+  async #loadClosed(
+    client: BackendClient,
+    from: Date,
+    toText: string,
+    tag: number,
+  ): Promise<{ readonly deals: Deal[]; readonly since: number } | null> {
+    const fromText = utcDateText(from);
+    const fromDayStart = Date.UTC(from.getUTCFullYear(), from.getUTCMonth(), from.getUTCDate());
     const result: Deal[] = [];
-    const seen = new Set<number>();
+    const seen = new Set<string>();
     let to = toText;
     try {
       for (;;) {
@@ -231,16 +239,16 @@ export class HistoryProvider extends ChangeNotifier {
         const kept: Deal[] = [];
         for (const element of received) {
           const deal = Deal.fromJson(element);
-          if (seen.has(deal.id)) continue;
-          seen.add(deal.id);
+          if (seen.has(deal.rowKey)) continue;
+          seen.add(deal.rowKey);
           kept.push(deal);
         }
         result.push(...kept);
         // The "to" date is a whole day, so a full page repeats the last day's positions: judged by
         // new positions alone, paging would stop there and lose everything older.
-        if (received.length < FULL_PAGE || kept.length === 0) return result;
+        if (received.length < FULL_PAGE || kept.length === 0) return { deals: result, since: fromDayStart };
         const before = Math.min(...kept.map((d) => d.closeTime.getTime())) - 1000;
-        if (!(fromDayStart < before)) return result;
+        if (!(fromDayStart < before)) return { deals: result, since: fromDayStart };
         to = utcDateText(new Date(before));
       }
     } catch {

@@ -17,7 +17,7 @@ beforeEach(() => {
 
 const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
-/** The deal ids the backend holds for a range of whole days ending now, as the store asks for it. */
+/** The deal numbers the backend holds for a range of whole days ending now, as the store asks for it. */
 function closedIdsSince(days: number): number[] {
   const now = demo.server.clock.nowMs();
   const from = Date.parse(`${utcDay(now - days * DAY)}T00:00:00Z`);
@@ -41,7 +41,7 @@ describe.each(EAST_AND_WEST)("HistoryProvider against the demo backend in %s", (
     expect(pages[0]).toBe(
       `${HISTORY}?from=${utcDay(demo.server.clock.nowMs() - 365 * DAY)}&to=${utcDay(demo.server.clock.nowMs())}`,
     );
-    expect(store.allPositions.map((d) => d.id).sort((a, b) => a - b)).toEqual(closedIdsSince(365));
+    expect(store.allPositions.map((d) => d.dealId).sort((a, b) => a - b)).toEqual(closedIdsSince(365));
     expect(store.error).toBeNull();
     expect(store.isLoading).toBe(false);
   });
@@ -66,7 +66,7 @@ describe.each(EAST_AND_WEST)("HistoryProvider against the demo backend in %s", (
     await fault(demo.server, "/fail", { path: "/api/mobile/ledger", status: 500, count: 1 });
     await store.fetch(recordingClient(demo.server, demo.mainToken).client, { days: 60 });
     expect(store.allRawDeals).toEqual(ledger);
-    expect(store.allPositions.map((d) => d.id).sort((a, b) => a - b)).toEqual(closedIdsSince(60));
+    expect(store.allPositions.map((d) => d.dealId).sort((a, b) => a - b)).toEqual(closedIdsSince(60));
     expect(store.error).toBeNull();
   });
 

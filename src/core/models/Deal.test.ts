@@ -16,6 +16,7 @@ afterEach(() => {
 
 const EMPTY: DealFields = {
   id: 0,
+  dealId: 0,
   symbol: "",
   side: "",
   volume: 0,
@@ -50,6 +51,22 @@ describe("Deal.fromJson side", () => {
     ["nothing: empty", {}, ""],
   ])("%s → %j", (_name, json, expected) => {
     expect(Deal.fromJson(json).side).toBe(expected);
+  });
+});
+
+describe("Deal.fromJson numbers", () => {
+  it.each<[string, Record<string, unknown>, [number, number], string]>([
+    [
+      "the demo backend's row",
+      { id: 1002539, dealId: 1002540, positionId: 1002539 },
+      [1002539, 1002540],
+      "deal:1002540",
+    ],
+    ["a deal number in snake case", { id: 5, deal_id: 9 }, [5, 9], "deal:9"],
+    ["no deal number: the id keys the row", { positionId: 44 }, [44, 0], "id:44"],
+  ])("%s", (_name, json, numbers, key) => {
+    const deal = Deal.fromJson(json);
+    expect([[deal.id, deal.dealId], deal.rowKey]).toEqual([numbers, key]);
   });
 });
 
@@ -141,6 +158,7 @@ describe("Deal net result", () => {
 describe("Deal.toJson", () => {
   const deal = new Deal({
     id: 77,
+    dealId: 0,
     symbol: "EURUSD",
     side: "sell",
     volume: 0.5,
@@ -160,6 +178,7 @@ describe("Deal.toJson", () => {
   it("writes the backend's keys", () => {
     expect(deal.toJson()).toEqual({
       id: 77,
+      dealId: 0,
       symbolCode: "EURUSD",
       side: "sell",
       volume: 0.5,

@@ -3,7 +3,10 @@ import { asJsonObject, dateToJson, firstOf, integerOf, type JsonObject } from ".
 import { recordOf } from "./record";
 
 export interface DealFields {
+  /** The position's ticket, as the Terminal showed it. */
   readonly id: number;
+  /** The closing deal's own number; 0 when the backend sends none. Partial closes of one ticket differ here. */
+  readonly dealId: number;
   readonly symbol: string;
   /** "buy" or "sell", or the backend's own direction text when it sent no side. */
   readonly side: string;
@@ -39,6 +42,7 @@ export class Deal extends recordOf<DealFields>() {
     const openTime = jDate(firstOf(o, "openedAt", "open_time_utc", "open_time"));
     return new Deal({
       id: jInt(firstOf(o, "id", "positionId", "position_id", "ticket")),
+      dealId: jInt(firstOf(o, "dealId", "deal_id")),
       symbol: jStr(firstOf(o, "symbolCode", "symbol")),
       side: sideOf(o),
       volume: jDouble(firstOf(o, "volume")),
@@ -61,6 +65,11 @@ export class Deal extends recordOf<DealFields>() {
     });
   }
 
+  /** Tells rows apart: two partial closes of one ticket are two rows. */
+  get rowKey(): string {
+    return this.dealId !== 0 ? `deal:${this.dealId}` : `id:${this.id}`;
+  }
+
   /** The figure every judgement of a closed position uses; gross profit alone never decides. */
   get netProfit(): number {
     return this.profit + this.swap + this.commission;
@@ -79,6 +88,7 @@ export class Deal extends recordOf<DealFields>() {
     const plainSide = this.side === "buy" || this.side === "sell";
     return {
       id: this.id,
+      dealId: this.dealId,
       symbolCode: this.symbol,
       // Only "direction" carries a free side text through a fresh read unchanged.
       [plainSide ? "side" : "direction"]: this.side,

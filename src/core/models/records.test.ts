@@ -88,6 +88,7 @@ const READERS: readonly Reader[] = [
     fromJson: Deal.fromJson,
     schema: {
       id: "int",
+      dealId: "int",
       symbol: "string",
       side: "string",
       volume: "number",

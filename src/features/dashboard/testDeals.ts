@@ -19,6 +19,7 @@ export function trade({ net, hoursAgo, symbol = "EURUSD", volume = 0.1, id = 1 }
   const closeTime = new Date(NOW.getTime() - hoursAgo * HOUR_MS);
   return new Deal({
     id,
+    dealId: 0,
     symbol,
     side: "buy",
     volume,

@@ -23,16 +23,16 @@ function tileHeight(deal: Deal, expanded: boolean): number {
 
 /**
  * The closed positions of the range in the chosen order. Which tiles are open is kept here by
- * ticket, as rows scrolled out of view are not kept.
+ * row, as rows scrolled out of view are not kept.
  */
 export function PositionsTab({ positions }: { positions: readonly Deal[] }) {
-  const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const sizesKey = useMemo(() => [expanded, positions], [expanded, positions]);
   if (positions.length === 0) return <EmptyTab icon={ChartColumn} line="No closed positions in period" />;
-  const toggle = (id: number) =>
+  const toggle = (key: string) =>
     setExpanded((open) => {
       const next = new Set(open);
-      if (!next.delete(id)) next.add(id);
+      if (!next.delete(key)) next.add(key);
       return next;
     });
   return (
@@ -41,14 +41,19 @@ export function PositionsTab({ positions }: { positions: readonly Deal[] }) {
       count={positions.length}
       rowHeight={(i) => {
         const deal = positions[i];
-        return deal ? tileHeight(deal, expanded.has(deal.id)) : TILE_HEIGHT;
+        return deal ? tileHeight(deal, expanded.has(deal.rowKey)) : TILE_HEIGHT;
       }}
-      rowKey={(i) => positions[i]?.id ?? i}
+      // Two partial closes of one ticket share its id; each is its own row.
+      rowKey={(i) => positions[i]?.rowKey ?? i}
       sizesKey={sizesKey}
       renderRow={(i) => {
         const deal = positions[i];
         return deal ? (
-          <ClosedPositionTile deal={deal} expanded={expanded.has(deal.id)} onToggle={() => toggle(deal.id)} />
+          <ClosedPositionTile
+            deal={deal}
+            expanded={expanded.has(deal.rowKey)}
+            onToggle={() => toggle(deal.rowKey)}
+          />
         ) : null;
       }}
     />

@@ -107,6 +107,7 @@ describe("closed position tile", () => {
   const deal = (fields: Partial<ConstructorParameters<typeof Deal>[0]>) =>
     new Deal({
       id: 1,
+      dealId: 0,
       symbol: "EURUSD",
       side: "buy",
       volume: 0.1,

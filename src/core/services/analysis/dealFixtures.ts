@@ -24,6 +24,7 @@ export function closedTrade({
   const closeMs = FIRST_CLOSE_MS + closedAt * 60 * MINUTE_MS;
   const fields: DealFields = {
     id: closedAt + 1,
+    dealId: 0,
     symbol,
     side: "buy",
     volume,
