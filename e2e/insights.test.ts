@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "@playwright/test";
 import { signIn } from "./accounts";
 import { mainBar, storedTexts, tab } from "./app";
-import { expect, START_TIME, test } from "./fixtures";
+import { expect, fault, START_TIME, test } from "./fixtures";
 
 const KEY = "sk-e2e-0123456789";
 const SYSTEM =
@@ -168,4 +168,17 @@ test("a key link opened in the tab where the app runs is taken, stored and kept 
   for (const text of await storedTexts(page)) expect(text).not.toContain(KEY);
   await page.goBack();
   expect(page.url()).not.toContain("ai_key");
+});
+
+test("with the history still loading at start-up, the section analyses it once it is in", async ({
+  page,
+  server,
+}) => {
+  await fault(server, "/delay", { path: "/api/mobile/positions/history", count: 1, ms: 1500 });
+  await signIn(page, server.url);
+  const section = tab(page, "Dashboard").getByRole("region", { name: "Trade Insights" });
+  await section.scrollIntoViewIfNeeded();
+  await expect(section.getByText("Local · 0m ago")).toBeVisible();
+  await expect(section.getByText("No closed trade history found to analyze.")).toHaveCount(0);
+  await expect(section.getByRole("button", { name: "Analyze My Trading" })).toHaveCount(0);
 });

@@ -236,7 +236,8 @@ describe("stops and closing", () => {
     );
     const parts = history.filter((h) => h.positionId === opened.positionId);
     expect(parts.map((h) => h.volume)).toEqual([0.3, 0.2]);
-    expect(new Set(parts.map((h) => h.id)).size).toBe(2);
+    expect(parts.map((h) => h.id)).toEqual([opened.positionId, opened.positionId]);
+    expect(new Set(parts.map((h) => h.dealId)).size).toBe(2);
   });
 
   it("moves stop loss and take profit, and 0 removes them", async () => {

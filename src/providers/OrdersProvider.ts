@@ -27,6 +27,8 @@ export interface OrdersProviderOptions {
 /** The active account's orders, reloaded periodically, with fill alerts and the order actions. */
 export class OrdersProvider extends PolledListStore<Order> {
   readonly #notifications: NotificationService;
+  /** Tickets cancelled here, with the number of the last load sent before the cancel was confirmed. */
+  readonly #cancelled = new Map<number, number>();
 
   constructor(options: OrdersProviderOptions) {
     super({ path: ApiEndpoints.orders, refreshMs: REFRESH_MS, timers: options.timers ?? systemTimers });
@@ -66,8 +68,10 @@ export class OrdersProvider extends PolledListStore<Order> {
     } catch (error) {
       return failureText(error);
     }
-    // The user's own cancel is not a fill: the ticket must not be announced when it leaves the list.
+    // The user's own cancel is not a fill: the ticket must not be announced when it leaves the list,
+    // nor come back with a reply that was on its way before the cancel.
     this.#notifications.forgetTicket(ticket);
+    this.#cancelled.set(ticket, this.loadsStarted);
     await this.fetch(client);
     return null;
   }
@@ -76,12 +80,23 @@ export class OrdersProvider extends PolledListStore<Order> {
     return replyObjects(reply, "orders").map((element) => Order.fromJson(element));
   }
 
+  /** A load sent before a cancel was confirmed may still list the order: that list is out of date. */
+  protected override keptOfReply(next: Order[], load: number): Order[] {
+    const stale = new Set<number>();
+    for (const [ticket, lastBefore] of this.#cancelled) {
+      if (load <= lastBefore) stale.add(ticket);
+      else this.#cancelled.delete(ticket);
+    }
+    return stale.size === 0 ? next : next.filter((o) => !stale.has(o.ticket));
+  }
+
   protected willReplace(next: readonly Order[]): void {
     void this.#notifications.checkOrderExecutions(next.map((o) => o.ticket));
   }
 
   /** The new account's first list must seed the fill check silently. */
   protected resetForRestart(): void {
+    this.#cancelled.clear();
     this.#notifications.resetKnownTickets();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ApiClient } from "../core/api/ApiClient";
+import { ApiClient } from "../core/api/ApiClient";
 import { NotificationService } from "../core/services/NotificationService";
 import { FakeNotifier } from "../platform/fakes";
 import { fault, MAIN, recordingClient, signedInBackend, ticketIn, until } from "./live/testing/demoBackend";
@@ -72,6 +72,39 @@ describe("OrdersProvider against the demo backend", () => {
     await store.fetch(mainClient());
     await settle();
     expect(notifier.posts).toEqual([]);
+  });
+
+  it("never announces a cancelled order that a reload computed before the cancel brings back", async () => {
+    const ticket = await placeBuyLimit(0.01);
+    await store.fetch(mainClient());
+    let answered = false;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The backend answers at once, listing the order; the answer then arrives late.
+    const late = new ApiClient(demo.server.url, demo.mainToken, {
+      fetch: async (input, init) => {
+        const reply = await fetch(input, init);
+        const body = await reply.arrayBuffer();
+        answered = true;
+        await held;
+        return new Response(body, { status: reply.status, headers: reply.headers });
+      },
+    });
+    const reload = store.fetch(late);
+    await until(() => answered, "the reload's answer");
+    expect(await store.cancelOrder(mainClient(), ticket)).toBeNull();
+    release();
+    await reload;
+    expect(store.orders.map((o) => o.ticket)).not.toContain(ticket);
+    await store.fetch(mainClient());
+    await settle();
+    expect(notifier.posts).toEqual([]);
+    // A reload sent after the cancel is believed again.
+    const again = await placeBuyLimit(0.01);
+    await store.fetch(mainClient());
+    expect(store.orders.map((o) => o.ticket)).toEqual([again]);
   });
 
   it("returns the backend's refusal of a cancel", async () => {

@@ -8,6 +8,7 @@ import type { SocketFactory } from "../platform/types";
 import type { BackendClient } from "./live/BackendClient";
 import { failureText } from "./live/failures";
 import { PolledListStore } from "./live/PolledListStore";
+import { realisedProfit } from "./live/realisedProfit";
 import { replyObjects } from "./live/replyList";
 import { type TokenGetter, TokenSocket } from "./live/TokenSocket";
 import { OwnedTimer, systemTimers, type Timers } from "./live/timers";
@@ -50,6 +51,8 @@ export class PositionsProvider extends PolledListStore<Position> {
   readonly #closing = new Set<number>();
   /** The last list received, by ticket: a ticket missing from the next list has closed. */
   #snapshot = new Map<number, Position>();
+  /** The client of the last load: closes seen on the stream read their result through it. */
+  #client: BackendClient | null = null;
 
   constructor(options: PositionsProviderOptions) {
     const timers = options.timers ?? systemTimers;
@@ -88,6 +91,11 @@ export class PositionsProvider extends PolledListStore<Position> {
     let total = 0;
     for (const p of this.items) total += p.floatingPnl;
     return total;
+  }
+
+  override fetch(client: BackendClient): Promise<void> {
+    this.#client = client;
+    return super.fetch(client);
   }
 
   updateToken(token: string | null, tokenGetter: TokenGetter | null): void {
@@ -162,13 +170,21 @@ export class PositionsProvider extends PolledListStore<Position> {
     const previous = this.#snapshot;
     this.#snapshot = new Map(next.map((p) => [p.ticket, p]));
     for (const [ticket, p] of previous) {
-      if (!this.#snapshot.has(ticket))
-        void this.#notifications.showPositionClosed(p.symbol, p.profit, p.stopLoss);
+      if (!this.#snapshot.has(ticket)) void this.#announceClose(p);
     }
+  }
+
+  /** The alert tells the result the backend booked; the last figure seen stands in only if that read fails. */
+  async #announceClose(p: Position): Promise<void> {
+    const client = this.#client;
+    const booked = client ? await realisedProfit(client, p.ticket, p.openedAt) : null;
+    if (this.isDisposed) return;
+    await this.#notifications.showPositionClosed(p.symbol, booked ?? p.profit, p.stopLoss);
   }
 
   /** The new account's first list must seed silently instead of being compared with the old account's. */
   protected resetForRestart(): void {
+    this.#client = null;
     this.#closing.clear();
     this.#snapshot = new Map();
   }

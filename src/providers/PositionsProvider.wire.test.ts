@@ -58,6 +58,7 @@ describe("PositionsProvider against the demo backend", () => {
     demo.server.market.setBid("EURUSD", bid - 0.001);
     await until(() => store.positions.find((p) => p.ticket === ticket)?.profit !== 0, "the streamed loss");
     expect(store.losing.map((p) => p.ticket)).toContain(ticket);
+    const lastSeen = store.positions.find((p) => p.ticket === ticket)?.profit ?? 0;
     expect(notifier.posts).toEqual([]);
 
     demo.server.market.setBid("EURUSD", bid - 0.003);
@@ -65,7 +66,25 @@ describe("PositionsProvider against the demo backend", () => {
     await until(() => notifier.posts.length > 0, "the alert");
     await store.fetch(mainClient());
     expect(notifier.posts).toEqual([expect.objectContaining({ title: "Stop Loss Hit" })]);
-    expect(notifier.posts[0]?.body).toMatch(/^EURUSD {2}-\d+\.\d{2}$/);
+    // The booked result of the close, not the last floating figure the stream showed before it.
+    const closed = demo.server.engine.account(MAIN.login).book.closed.find((c) => c.positionId === ticket);
+    const booked = (closed?.profit ?? 0) + (closed?.swap ?? 0) + (closed?.commission ?? 0);
+    expect(booked).toBeLessThan(lastSeen - 1);
+    expect(notifier.posts[0]?.body).toBe(`EURUSD  -${Math.abs(booked).toFixed(2)}`);
+  });
+
+  it("falls back to the last figure seen when the booked result cannot be read", async () => {
+    const bid = demo.server.market.quote("EURUSD")?.tick.bid ?? 0;
+    const ticket = await openBuy(bid - 0.002);
+    store.updateToken(demo.mainToken, () => demo.mainToken);
+    await store.fetch(mainClient());
+    demo.server.market.setBid("EURUSD", bid - 0.001);
+    await store.fetch(mainClient());
+    const lastSeen = store.positions.find((p) => p.ticket === ticket)?.profit ?? 0;
+    await fault(demo.server, "/fail", { path: "/api/mobile/positions/history", count: 1, status: 500 });
+    demo.server.market.setBid("EURUSD", bid - 0.003);
+    await until(() => notifier.posts.length > 0, "the alert");
+    expect(notifier.posts[0]?.body).toBe(`EURUSD  -${Math.abs(lastSeen).toFixed(2)}`);
   });
 
   it("closes a position: marked while the request runs, gone from the list after", async () => {

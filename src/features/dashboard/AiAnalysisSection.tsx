@@ -38,15 +38,21 @@ export function AiAnalysisSection() {
             apiKey: stores.settings.aiApiKey,
             preferences: stores.platform.preferences,
           }),
-        trades: () => stores.history.positions,
+        // All that is loaded, whatever period the History tab shows.
+        trades: () => stores.history.allPositions,
+        historyLoading: () => stores.history.isLoading,
         now: () => new Date(),
       }),
   );
   const state = useStore(controller);
   useEffect(() => {
+    const stop = stores.history.subscribe(() => void controller.historyChanged());
     void controller.loadCachedThenAnalyze();
-    return () => controller.dispose();
-  }, [controller]);
+    return () => {
+      stop();
+      controller.dispose();
+    };
+  }, [controller, stores]);
 
   const { analysis } = state;
   const now = new Date();

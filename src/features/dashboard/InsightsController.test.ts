@@ -33,8 +33,13 @@ function scripted(cached: TradeAnalysis | null, ai: TradeAnalysis | null) {
   return { source, release };
 }
 
-function controller(source: AnalysisSource, list: readonly Deal[] = trades(100, -50, 20)) {
-  const c = new InsightsController({ source: () => source, trades: () => list, now: () => NOW });
+function controller(source: AnalysisSource, list: readonly Deal[] = trades(100, -50, 20), loading = false) {
+  const c = new InsightsController({
+    source: () => source,
+    trades: () => list,
+    historyLoading: () => loading,
+    now: () => NOW,
+  });
   const states: Array<[boolean, number | null, string | null]> = [];
   c.addListener(() => states.push([c.isAnalyzing, c.analysis?.overallScore ?? null, c.errorText]));
   return { c, states };
@@ -72,6 +77,46 @@ describe("InsightsController", () => {
     await c.analyze();
     expect(states).toEqual([[false, null, NO_HISTORY_TEXT]]);
     expect(source.analyzeWithOpenAI).not.toHaveBeenCalled();
+  });
+
+  it("says nothing while the history loads, and analyses what it brings once loaded", async () => {
+    const { source, release } = scripted(null, null);
+    release();
+    const history = { list: [] as Deal[], loading: true };
+    const c = new InsightsController({
+      source: () => source,
+      trades: () => history.list,
+      historyLoading: () => history.loading,
+      now: () => NOW,
+    });
+    await c.loadCachedThenAnalyze();
+    expect([c.errorText, c.analysis]).toEqual([null, null]);
+    await c.historyChanged();
+    expect(source.analyzeLocal).not.toHaveBeenCalled();
+    history.list = trades(100, -50, 20);
+    history.loading = false;
+    await c.historyChanged();
+    expect([c.errorText, c.analysis?.overallScore]).toEqual([null, 4.2]);
+    expect(source.analyzeLocal).toHaveBeenCalledWith(history.list);
+    await c.historyChanged();
+    expect(source.analyzeLocal).toHaveBeenCalledTimes(1);
+  });
+
+  it("after a load that brought nothing says so, and analyses a later load that brings trades", async () => {
+    const { source, release } = scripted(null, null);
+    release();
+    const history = { list: [] as Deal[], loading: false };
+    const c = new InsightsController({
+      source: () => source,
+      trades: () => history.list,
+      historyLoading: () => history.loading,
+      now: () => NOW,
+    });
+    await c.analyze();
+    expect(c.errorText).toBe(NO_HISTORY_TEXT);
+    history.list = trades(10);
+    await c.historyChanged();
+    expect([c.errorText, c.analysis?.overallScore]).toEqual([null, 4.2]);
   });
 
   it("runs again within a day only when forced", async () => {

@@ -16,8 +16,10 @@ export interface AnalysisSource {
 export interface InsightsDeps {
   /** Built on every use, so an analysis always carries the key the settings hold at that moment. */
   readonly source: () => AnalysisSource;
-  /** The closed positions to judge, as the history store shows them now. */
+  /** The closed positions to judge: everything the history store has loaded. */
   readonly trades: () => readonly Deal[];
+  /** True while the history store is still loading: an empty list then says nothing yet. */
+  readonly historyLoading: () => boolean;
   readonly now: () => Date;
 }
 
@@ -31,6 +33,8 @@ export class InsightsController extends ChangeNotifier {
   #analysis: TradeAnalysis | null = null;
   #isAnalyzing = false;
   #errorText: string | null = null;
+  /** The last analysis found no trades: the next finished history load tries again. */
+  #awaitingHistory = false;
 
   constructor(deps: InsightsDeps) {
     super();
@@ -53,6 +57,13 @@ export class InsightsController extends ChangeNotifier {
     return canReanalyze(this.#analysis, this.#deps.now());
   }
 
+  /** Hears every change of the history store; an analysis that found nothing runs again once it has loaded. */
+  async historyChanged(): Promise<void> {
+    if (!this.#awaitingHistory || this.isDisposed) return;
+    if (this.#deps.historyLoading() && this.#deps.trades().length === 0) return;
+    await this.analyze();
+  }
+
   async loadCachedThenAnalyze(): Promise<void> {
     const cached = await this.#deps.source().loadCached();
     if (this.isDisposed) return;
@@ -67,10 +78,16 @@ export class InsightsController extends ChangeNotifier {
   async analyze({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
     const trades = this.#deps.trades();
     if (trades.length === 0) {
-      this.#errorText = NO_HISTORY_TEXT;
-      this.notifyListeners();
+      this.#awaitingHistory = true;
+      // Before the history has loaded there is nothing to say yet.
+      const text = this.#deps.historyLoading() ? null : NO_HISTORY_TEXT;
+      if (text !== this.#errorText) {
+        this.#errorText = text;
+        this.notifyListeners();
+      }
       return;
     }
+    this.#awaitingHistory = false;
     if (!forceRefresh && this.#analysis !== null && !this.canReanalyze) return;
     this.#isAnalyzing = true;
     this.#errorText = null;

@@ -107,9 +107,9 @@ describe("bulk close", () => {
       ].toSorted(),
     );
     expect(store.closingTickets.size).toBe(0);
-    expect(sent.map((r) => `${r.method} ${r.path}`).filter((r) => r.startsWith("GET"))).toEqual([
-      "GET /api/mobile/positions",
-    ]);
+    // Besides the one reload, only the booked results of the closes that the alerts read.
+    const gets = sent.filter((r) => r.method === "GET").map((r) => r.path);
+    expect(gets.filter((p) => p !== "/api/mobile/positions/history")).toEqual(["/api/mobile/positions"]);
     expect(sent.at(-1)?.method).toBe("GET");
     expect(store.positions.map((p) => p.ticket)).toEqual([failing]);
   });

@@ -23,6 +23,7 @@ export abstract class PolledListStore<T> extends ChangeNotifier {
   #loaded = false;
   #error: string | null = null;
   #fetching = false;
+  #loadsStarted = 0;
 
   constructor(options: PolledListOptions) {
     super();
@@ -46,6 +47,16 @@ export abstract class PolledListStore<T> extends ChangeNotifier {
     return this.#items;
   }
 
+  /** How many loads have been sent so far; a load is known by this count when it was sent. */
+  protected get loadsStarted(): number {
+    return this.#loadsStarted;
+  }
+
+  /** What a load's list keeps; `load` is its number. By default, all of it. */
+  protected keptOfReply(next: T[], _load: number): T[] {
+    return next;
+  }
+
   /** Builds the records of a reply; throws on a reply of the wrong shape. */
   protected abstract readReply(reply: unknown): T[];
 
@@ -59,6 +70,7 @@ export abstract class PolledListStore<T> extends ChangeNotifier {
   async fetch(client: BackendClient): Promise<void> {
     if (this.#fetching || this.isDisposed) return;
     this.#fetching = true;
+    const load = ++this.#loadsStarted;
     const tag = this.#generation.current;
     this.#isLoading = !this.#loaded;
     this.#error = null;
@@ -72,7 +84,7 @@ export abstract class PolledListStore<T> extends ChangeNotifier {
     }
     // A reply from before a restart belongs to the previous account and touches nothing.
     if (!this.#generation.isCurrent(tag)) return;
-    if (next) this.replaceItems(next);
+    if (next) this.replaceItems(this.keptOfReply(next, load));
     else if (hasStatus(failure, 404)) this.#items = Object.freeze([]);
     else if (!hasStatus(failure, 401)) this.#error = CONNECTION_ERROR;
     this.#fetching = false;
