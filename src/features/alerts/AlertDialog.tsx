@@ -13,7 +13,7 @@ import {
   likelyDirection,
 } from "../../core/utils/priceAlert";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
-import { DialogHeading, ModifyField } from "../positions";
+import { DialogHeading, ModifyField } from "../../shared/dialogParts";
 import styles from "./AlertDialog.module.css";
 
 function Segments<T extends string>(props: {

@@ -1,8 +1,8 @@
 import { useLayer } from "../../app/navigation/context";
 import type { Order } from "../../core/models/Order";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
+import { DIALOG_TEXTS } from "../../shared/dialogParts";
 import styles from "./CancelOrderDialog.module.css";
-import { DIALOG_TEXTS } from "./dialogParts";
 import { cancelText } from "./orderFigures";
 
 /** Asks before cancelling a pending order; closes with true to cancel it. */

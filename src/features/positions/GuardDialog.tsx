@@ -8,8 +8,8 @@ import { fixed } from "../../core/utils/decimals";
 import { readDecimal } from "../../core/utils/decimalText";
 import { type GuardSettings, guardProblem } from "../../core/utils/positionGuard";
 import type { PositionGuard } from "../../providers/PositionGuardsProvider";
-import { AppDialog, DialogButton } from "../../shared/AppDialog";
-import { DIALOG_TEXTS, DialogHeading, ModifyField } from "./dialogParts";
+import { DialogButton } from "../../shared/AppDialog";
+import { ModifyField, TradeDialog } from "../../shared/dialogParts";
 import styles from "./GuardDialog.module.css";
 
 /** What the dialog closes with: new rules, or the removal of the guard. */
@@ -54,18 +54,12 @@ export function GuardDialog({ position, guard }: { position: Position; guard: Po
   };
 
   return (
-    <AppDialog
-      className={DIALOG_TEXTS}
-      width={360}
-      title={
-        <DialogHeading
-          icon={<ShieldCheck size={20} aria-hidden />}
-          tint="accent"
-          title={texts.guards}
-          symbol={`${position.symbol} #${position.ticket}`}
-          side={position.type}
-        />
-      }
+    <TradeDialog
+      icon={<ShieldCheck size={20} aria-hidden />}
+      tint="accent"
+      title={texts.guards}
+      symbol={`${position.symbol} #${position.ticket}`}
+      side={position.type}
       actions={
         <>
           {guard ? (
@@ -123,6 +117,6 @@ export function GuardDialog({ position, guard }: { position: Position; guard: Po
         <Clock size={14} aria-hidden />
         {texts.runsWhileOpen}
       </p>
-    </AppDialog>
+    </TradeDialog>
   );
 }

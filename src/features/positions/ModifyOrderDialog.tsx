@@ -7,8 +7,8 @@ import type { Order } from "../../core/models/Order";
 import { fixed } from "../../core/utils/decimals";
 import { parseLevel, readDecimal } from "../../core/utils/decimalText";
 import { Fmt } from "../../core/utils/Fmt";
-import { AppDialog, DialogButton } from "../../shared/AppDialog";
-import { DIALOG_TEXTS, DialogHeading, ModifyField, PriceInfo, PriceRule, PriceStrip } from "./dialogParts";
+import { DialogButton } from "../../shared/AppDialog";
+import { ModifyField, PriceInfo, PriceRule, PriceStrip, TradeDialog } from "../../shared/dialogParts";
 import styles from "./ModifyOrderDialog.module.css";
 import { dialogIsBuy, distanceText, marketPrice } from "./orderFigures";
 import { levelText } from "./sltpLevels";
@@ -36,18 +36,12 @@ export function ModifyOrderDialog({ order }: { order: Order }) {
   const entered = enteredPrice(price, order);
 
   return (
-    <AppDialog
-      className={DIALOG_TEXTS}
-      width={360}
-      title={
-        <DialogHeading
-          icon={<Clock size={20} aria-hidden />}
-          tint="accent"
-          title={`Modify #${order.ticket}`}
-          symbol={order.symbol}
-          side={order.type}
-        />
-      }
+    <TradeDialog
+      icon={<Clock size={20} aria-hidden />}
+      tint="accent"
+      title={`Modify #${order.ticket}`}
+      symbol={order.symbol}
+      side={order.type}
       actions={
         <>
           <DialogButton onClick={() => layer?.close()}>Cancel</DialogButton>
@@ -102,6 +96,6 @@ export function ModifyOrderDialog({ order }: { order: Order }) {
           />
         </div>
       </div>
-    </AppDialog>
+    </TradeDialog>
   );
 }

@@ -6,17 +6,16 @@ import { useStore } from "../../app/useStore";
 import type { Position } from "../../core/models/Position";
 import { parseLevel } from "../../core/utils/decimalText";
 import { Fmt } from "../../core/utils/Fmt";
-import { AppDialog, DialogButton } from "../../shared/AppDialog";
+import { DialogButton } from "../../shared/AppDialog";
 import {
-  DIALOG_TEXTS,
-  DialogHeading,
   ModifyField,
   PriceInfo,
   PriceRule,
   PriceStrip,
   SmallBtn,
   type Tint,
-} from "./dialogParts";
+  TradeDialog,
+} from "../../shared/dialogParts";
 import styles from "./ModifySltpDialog.module.css";
 import { levelText, pipLabel, QUICK_PIPS, quickStopLoss, quickTakeProfit } from "./sltpLevels";
 
@@ -44,18 +43,12 @@ export function ModifySltpDialog({ position, guard }: { position: Position; guar
   const towards = position.isBuy ? ["Below entry", "Above entry"] : ["Above entry", "Below entry"];
 
   return (
-    <AppDialog
-      className={DIALOG_TEXTS}
-      width={360}
-      title={
-        <DialogHeading
-          icon={<SlidersHorizontal size={20} aria-hidden />}
-          tint="accent"
-          title="Modify SL/TP"
-          symbol={position.symbol}
-          side={position.type}
-        />
-      }
+    <TradeDialog
+      icon={<SlidersHorizontal size={20} aria-hidden />}
+      tint="accent"
+      title="Modify SL/TP"
+      symbol={position.symbol}
+      side={position.type}
       actions={
         <>
           <DialogButton onClick={() => layer?.close()}>Cancel</DialogButton>
@@ -107,7 +100,7 @@ export function ModifySltpDialog({ position, guard }: { position: Position; guar
           {guard}
         </button>
       ) : null}
-    </AppDialog>
+    </TradeDialog>
   );
 }
 

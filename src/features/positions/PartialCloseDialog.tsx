@@ -7,8 +7,8 @@ import { useStore } from "../../app/useStore";
 import type { Position } from "../../core/models/Position";
 import { shortestLots } from "../../core/utils/decimalText";
 import { Fmt } from "../../core/utils/Fmt";
-import { AppDialog } from "../../shared/AppDialog";
 import { BuySellBadge } from "../../shared/BuySellBadge";
+import { DialogActions, SmallBtn, TradeDialog } from "../../shared/dialogParts";
 import {
   estimatedPnl,
   filterLots,
@@ -19,7 +19,6 @@ import {
   sliderVolume,
   typedVolume,
 } from "./closeVolume";
-import { DIALOG_TEXTS, DialogActions, DialogHeading, SmallBtn } from "./dialogParts";
 import styles from "./PartialCloseDialog.module.css";
 
 /** Picks the volume to close; closes with it, or with nothing on Cancel. */
@@ -42,18 +41,12 @@ export function PartialCloseDialog({ position: opened }: { position: Position })
   const estimate = estimatedPnl(chosen, volume, profit);
 
   return (
-    <AppDialog
-      className={DIALOG_TEXTS}
-      width={360}
-      title={
-        <DialogHeading
-          icon={<X size={20} aria-hidden />}
-          tint="loss"
-          title="Close Position"
-          symbol={`${position.symbol}  •  #${position.ticket}`}
-          side={position.type}
-        />
-      }
+    <TradeDialog
+      icon={<X size={20} aria-hidden />}
+      tint="loss"
+      title="Close Position"
+      symbol={`${position.symbol}  •  #${position.ticket}`}
+      side={position.type}
     >
       <div className={`${styles.live} ${profit >= 0 ? styles.profit : styles.loss}`}>
         <span className={styles.liveLeft}>
@@ -122,6 +115,6 @@ export function PartialCloseDialog({ position: opened }: { position: Position })
         onCancel={() => layer?.close()}
         onConfirm={() => layer?.close(chosen)}
       />
-    </AppDialog>
+    </TradeDialog>
   );
 }

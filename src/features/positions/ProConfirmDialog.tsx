@@ -2,7 +2,7 @@ import { X } from "lucide-react";
 import { useLayer } from "../../app/navigation/context";
 import { Fmt } from "../../core/utils/Fmt";
 import { AppDialog } from "../../shared/AppDialog";
-import { DIALOG_TEXTS, DialogActions } from "./dialogParts";
+import { DIALOG_TEXTS, DialogActions } from "../../shared/dialogParts";
 import styles from "./ProConfirmDialog.module.css";
 
 const plural = (n: number): string => (n >= 2 ? "s" : "");

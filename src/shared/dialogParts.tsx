@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { useId } from "react";
-import { BuySellBadge } from "../../shared/BuySellBadge";
+import { AppDialog } from "./AppDialog";
+import { BuySellBadge } from "./BuySellBadge";
 import styles from "./dialogParts.module.css";
 
 export type Tint = "accent" | "profit" | "loss" | "primary";
@@ -28,6 +29,27 @@ export function DialogHeading(props: {
         </span>
       </span>
     </span>
+  );
+}
+
+/** The frame of the position and order dialogs: their width, text direction and heading. */
+export function TradeDialog({
+  actions,
+  children,
+  ...heading
+}: {
+  icon: ReactNode;
+  tint: Tint;
+  title: string;
+  symbol: ReactNode;
+  side: string;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <AppDialog className={styles.texts} width={360} title={<DialogHeading {...heading} />} actions={actions}>
+      {children}
+    </AppDialog>
   );
 }
 

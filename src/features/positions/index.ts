@@ -1,2 +1,0 @@
-// The position dialogs' heading and level field, for other dialogs drawn the same way.
-export { DialogHeading, ModifyField } from "./dialogParts";
