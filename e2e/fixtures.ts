@@ -4,10 +4,10 @@ import { type DemoServer, startDemoServer } from "../server/index";
 /** A Wednesday morning, so no test meets the weekly market close. */
 export const START_TIME = new Date("2025-03-05T10:00:00Z");
 export const SEED = 20240607;
-/** The sizes screens are looked at in: a phone, and a desktop window around the phone layout. */
+/** The sizes screens are looked at in: a phone, and a desktop window around the phone layout (below the workspace's 1200 px). */
 export const SCREEN_SIZES = [
   { name: "phone", width: 390, height: 844 },
-  { name: "desktop", width: 1280, height: 800 },
+  { name: "desktop", width: 1100, height: 800 },
 ] as const;
 /** The build the backend serves; TALVEN_E2E_DIST points a run at another one. */
 export const STATIC_DIR = process.env.TALVEN_E2E_DIST ?? "dist";

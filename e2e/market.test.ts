@@ -71,7 +71,7 @@ test("adds AUDUSD from the sheet and removes EURUSD with a long press", async ({
 
 for (const viewport of [
   { width: 390, height: 560 },
-  { width: 1280, height: 800 },
+  { width: 1100, height: 800 },
 ]) {
   test(`the row menu opened near the bottom-right corner stays on screen at ${viewport.width}×${viewport.height}`, async ({
     page,

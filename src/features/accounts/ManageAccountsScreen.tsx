@@ -1,5 +1,4 @@
 import { CircleUserRound, Plus } from "lucide-react";
-import { useRef, useState } from "react";
 import { useIsShown, useNavigator } from "../../app/navigation/context";
 import { useAccounts, useDashboard, useStores } from "../../app/StoresContext";
 import { storageL10nOf } from "../../core/l10n/StorageL10n";
@@ -9,11 +8,9 @@ import { BarButton, PageScaffold } from "../../shared/PageScaffold";
 import { AccountCard } from "./AccountCard";
 import { AddAccountSheet } from "./AddAccountSheet";
 import { activeFirst } from "./accountList";
-import { ConnectSheet } from "./ConnectSheet";
-import { connectAccount } from "./connectAccount";
 import styles from "./ManageAccountsScreen.module.css";
 import { RemoveAccountDialog } from "./RemoveAccountDialog";
-import type { SignInCredentials } from "./SignInSheet";
+import { useConnectFlow } from "./useConnectFlow";
 
 /** The saved accounts: add one, connect (sign in and make active), sign out, remove. */
 export function ManageAccountsScreen() {
@@ -22,31 +19,10 @@ export function ManageAccountsScreen() {
   const dashboard = useDashboard();
   const nav = useNavigator();
   const isShown = useIsShown();
-  const [connectingId, setConnectingId] = useState<string | null>(null);
-  // The state of record for "a connection is running"; the state above only draws it.
-  const connecting = useRef<string | null>(null);
+  const { connectingId, showConnectSheet } = useConnectFlow();
   const stats = dashboard.stats ?? dashboard.data?.stats ?? null;
 
   const showAddSheet = () => void nav.show(() => <AddAccountSheet />);
-
-  const connectWithCredentials = async (
-    account: TradingAccount,
-    { loginId, password }: SignInCredentials,
-  ) => {
-    if (connecting.current !== null) return;
-    connecting.current = account.id;
-    setConnectingId(account.id);
-    const outcome = await connectAccount(stores, stores.config.serverUrl, account, loginId, password);
-    connecting.current = null;
-    if (!isShown()) return;
-    AppToast.show(outcome.toast, { isError: !outcome.ok });
-    setConnectingId(null);
-  };
-
-  const showConnectSheet = async (account: TradingAccount) => {
-    const typed = await nav.show<SignInCredentials>(() => <ConnectSheet account={account} />);
-    if (typed) await connectWithCredentials(account, typed);
-  };
 
   const disconnect = async (account: TradingAccount) => {
     await stores.accounts.logout(account);

@@ -76,7 +76,7 @@ function ChartView({ controller }: { controller: TvChartController }) {
 }
 
 /** The Chart tab: the chart page for one symbol, its saved drawings per account, and the order bar. */
-export function ChartScreen({ ref }: ChartScreenProps) {
+export function ChartScreen({ ref, symbol: followed, onSymbolChange }: ChartScreenProps) {
   const stores = useStores();
   const quotes = useStore(stores.quotes, true);
   const accounts = useStore(stores.accounts);
@@ -109,6 +109,10 @@ export function ChartScreen({ ref }: ChartScreenProps) {
     return () => state.dispose();
   }, [stores]);
 
+  useEffect(() => {
+    if (followed !== undefined) chart?.state.changeSymbol(followed);
+  }, [chart, followed]);
+
   useImperativeHandle(
     ref,
     () => ({
@@ -128,7 +132,12 @@ export function ChartScreen({ ref }: ChartScreenProps) {
   const showSearch = async () => {
     if (!state) return;
     const picked = await nav.show<string>(() => <ChartSearchSheet current={state.symbol} />);
-    if (picked) state.changeSymbol(picked);
+    if (picked) pick(picked);
+  };
+
+  const pick = (picked: string) => {
+    state?.changeSymbol(picked);
+    onSymbolChange?.(picked.toUpperCase());
   };
 
   const orderBar = state ? (
@@ -199,7 +208,7 @@ export function ChartScreen({ ref }: ChartScreenProps) {
             role="tab"
             aria-selected={s === symbol}
             className={s === symbol ? `${styles.chip} ${styles.chipActive}` : styles.chip}
-            onClick={() => state?.changeSymbol(s)}
+            onClick={() => pick(s)}
           >
             {s}
           </button>

@@ -5,6 +5,7 @@ import { useHomeShell } from "./homeShell";
 /** The title bar's menu button of every tab screen; outside the shell it does nothing. */
 export function DrawerButton() {
   const shell = useHomeShell();
+  if (shell?.hasDrawer === false) return null;
   return (
     <BarButton label="Open menu" onClick={() => shell?.openDrawer()}>
       <Menu size={22} aria-hidden />

@@ -1,30 +1,28 @@
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
+import { type ComponentType, lazy, Suspense, useContext, useEffect, useRef, useState } from "react";
 import type { AppStores } from "../../app/AppStores";
-import { useNavigator } from "../../app/navigation/context";
+import { OverlayHostContext, useNavigator } from "../../app/navigation/context";
 import { AlertsPage, CalendarPage, ManageAccountsPage, NewsPage, SettingsPage } from "../../app/routes";
 import { useStores } from "../../app/StoresContext";
 import { ShownContext } from "../../app/useStore";
+import { ValueNotifier } from "../../core/observable/ValueNotifier";
+import { useWideLayout } from "../../shared/wideLayout";
+import { KeyboardShortcutsSheet, useEscapeCloses, useShortcuts } from "../keyboard";
+import { OrderDraft } from "../trading";
 import { BottomBar } from "./BottomBar";
 import { HomeDrawer, type SecondaryPage } from "./HomeDrawer";
 import styles from "./HomeScreen.module.css";
 import { type HomeShell, HomeShellContext } from "./homeShell";
+import {
+  ChartScreen,
+  DashboardScreen,
+  HistoryScreen,
+  MarketWatchScreen,
+  PositionsScreen,
+} from "./tabScreenChunks";
 import type { ChartScreenState } from "./tabScreens";
 import { CHART_TAB, HOME_TABS, TERMINAL_TAB } from "./tabs";
 
-// Each tab is its own chunk; all five start loading when the shell is first drawn.
-const DashboardScreen = lazy(async () => ({
-  default: (await import("../dashboard/DashboardScreen")).DashboardScreen,
-}));
-const MarketWatchScreen = lazy(async () => ({
-  default: (await import("../market_watch/MarketWatchScreen")).MarketWatchScreen,
-}));
-const ChartScreen = lazy(async () => ({ default: (await import("../chart/ChartScreen")).ChartScreen }));
-const PositionsScreen = lazy(async () => ({
-  default: (await import("../positions/PositionsScreen")).PositionsScreen,
-}));
-const HistoryScreen = lazy(async () => ({
-  default: (await import("../history/HistoryScreen")).HistoryScreen,
-}));
+const Workspace = lazy(async () => ({ default: (await import("../workspace/Workspace")).Workspace }));
 
 const PAGES: Readonly<Record<SecondaryPage, ComponentType>> = {
   news: NewsPage,
@@ -47,20 +45,52 @@ function useTraderTools(stores: AppStores): void {
 }
 
 /**
- * The signed-in user's home: five tabs kept alive, a bottom bar, and the drawer. The session
- * (not the shell) keeps the live stores on the active account.
+ * The signed-in user's home: on a phone five tabs kept alive, a bottom bar, and the drawer; on a
+ * wide window the workspace. The chosen tab, the Terminal's page and the workspace's unsent
+ * ticket live here, so a resize across the two layouts keeps them. The session (not the shell)
+ * keeps the live stores on the active account.
  */
 export function HomeScreen() {
-  const nav = useNavigator();
+  const stores = useStores();
+  const wide = useWideLayout();
   const [tab, setTab] = useState(0);
+  const [terminalPage] = useState(() => new ValueNotifier(0));
+  const [draft] = useState(() => new OrderDraft(stores.quotes.watchlist[0] ?? "EURUSD"));
+  const nav = useNavigator();
+
+  useTraderTools(stores);
+  useEscapeCloses(useContext(OverlayHostContext));
+  const showShortcuts = () => void KeyboardShortcutsSheet.show(nav);
+  useShortcuts({ "?": showShortcuts, "Shift+?": showShortcuts });
+
+  const openPage = (page: SecondaryPage) => {
+    const Page = PAGES[page];
+    void nav.push(() => <Page />);
+  };
+
+  return wide ? (
+    <Suspense fallback={null}>
+      <Workspace tab={tab} onTab={setTab} terminalPage={terminalPage} draft={draft} onOpenPage={openPage} />
+    </Suspense>
+  ) : (
+    <PhoneShell tab={tab} onTab={setTab} terminalPage={terminalPage} onOpenPage={openPage} />
+  );
+}
+
+function PhoneShell(props: {
+  tab: number;
+  onTab: (index: number) => void;
+  terminalPage: ValueNotifier<number>;
+  onOpenPage: (page: SecondaryPage) => void;
+}) {
+  const { tab, onTab: setTab, terminalPage } = props;
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useShortcuts(Object.fromEntries(HOME_TABS.map((_, index) => [String(index + 1), () => setTab(index)])));
   const chart = useRef<ChartScreenState>(null);
   const chartSymbol = useRef<string | null>(null);
   const [chartRequest, setChartRequest] = useState(0);
 
-  useTraderTools(useStores());
-
-  const [shell] = useState<HomeShell>(() => ({ openDrawer: () => setDrawerOpen(true) }));
+  const [shell] = useState<HomeShell>(() => ({ hasDrawer: true, openDrawer: () => setDrawerOpen(true) }));
   // Made once: the same elements on every draw, so a tab never re-renders for the shell's sake.
   const [screens] = useState(() => [
     <DashboardScreen key="dashboard" onOpenPositions={() => setTab(TERMINAL_TAB)} />,
@@ -73,7 +103,7 @@ export function HomeScreen() {
       }}
     />,
     <ChartScreen key="chart" ref={chart} />,
-    <PositionsScreen key="terminal" />,
+    <PositionsScreen key="terminal" page={terminalPage} />,
     <HistoryScreen key="history" />,
   ]);
 
@@ -95,8 +125,7 @@ export function HomeScreen() {
 
   const openPage = (page: SecondaryPage) => {
     setDrawerOpen(false);
-    const Page = PAGES[page];
-    void nav.push(() => <Page />);
+    props.onOpenPage(page);
   };
 
   return (

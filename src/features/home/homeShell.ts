@@ -2,6 +2,8 @@ import { createContext, useContext } from "react";
 
 /** What the home shell offers the tab screens inside it. */
 export interface HomeShell {
+  /** False where the pages are reached from elsewhere (the wide layout's header): no menu button. */
+  readonly hasDrawer: boolean;
   openDrawer(): void;
 }
 

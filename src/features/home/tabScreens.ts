@@ -18,4 +18,8 @@ export interface ChartScreenState {
 
 export interface ChartScreenProps {
   readonly ref?: Ref<ChartScreenState>;
+  /** Set where the screen around the chart picks its symbol: the chart follows it. */
+  readonly symbol?: string;
+  /** Told of a symbol picked on the chart screen itself (its chips or search). */
+  readonly onSymbolChange?: (symbol: string) => void;
 }

@@ -28,6 +28,7 @@ import styles from "./MarketWatchScreen.module.css";
 import { type Bounds, MENU_AREA_HEIGHT, MENU_AREA_WIDTH, menuAreaOrigin, type Point } from "./menuArea";
 import { hasPrice, spreadBadgeText, visibleQuotes } from "./quoteRows";
 import { useLongPress } from "./useLongPress";
+import { useWatchlistKeys } from "./useWatchlistKeys";
 
 /** Row height plus its divider; fixed, so the list never measures rows. */
 const QUOTE_ROW_HEIGHT = 73;
@@ -39,8 +40,18 @@ interface MenuState {
 
 type MenuChoice = "chart" | "order" | "alert" | null;
 
+export interface MarketWatchScreenProps {
+  /** Shows the symbol's chart. */
+  readonly onOpenChart: (symbol: string) => void;
+  /**
+   * Set where the list picks a symbol for the screen around it: a tap then picks the row
+   * (`onOpenChart`), a tap on the picked row opens its menu, and ↑/↓ move the pick.
+   */
+  readonly selected?: string;
+}
+
 /** The Market tab: the watchlist with live prices, a search filter, and adding and removing symbols. */
-export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: string) => void }) {
+export function MarketWatchScreen({ onOpenChart, selected }: MarketWatchScreenProps) {
   const stores = useStores();
   const quotes = useStore(stores.quotes, true);
   const settings = useStore(stores.settings);
@@ -62,10 +73,18 @@ export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: strin
   const hostRef = useRef(overlayHost);
   hostRef.current = overlayHost;
   // Stable for the memoised rows, which the store re-draws every frame.
-  const [openMenu] = useState(() => (symbol: string, tap: Point) => {
+  const [showMenu] = useState(() => (symbol: string, tap: Point) => {
     choice.current = null;
     setMenu({ symbol, origin: menuAreaOrigin(tap, screenBounds(hostRef.current)) });
     setMenuOpen(true);
+  });
+  const picking = useRef({ selected, onOpenChart });
+  picking.current = { selected, onOpenChart };
+  // Stable like the one above; reads the pick of the latest draw.
+  const [openRow] = useState(() => (symbol: string, tap: Point) => {
+    const { selected: current, onOpenChart: pick } = picking.current;
+    if (current === undefined || current === symbol) showMenu(symbol, tap);
+    else pick(symbol);
   });
 
   const afterMenu = () => {
@@ -93,6 +112,7 @@ export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: strin
   };
 
   const rows = quotes.symbolsLoaded ? visibleQuotes(quotes.quoteList, search) : [];
+  useWatchlistKeys(selected === undefined ? null : rows, selected, onOpenChart);
 
   return (
     <PageScaffold
@@ -116,6 +136,10 @@ export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: strin
             aria-label="Search symbol"
             value={search}
             onChange={(e) => setSearch(e.target.value.toUpperCase())}
+            onKeyDown={(e) => {
+              const first = rows[0]?.symbol;
+              if (e.key === "Enter" && selected !== undefined && first !== undefined) onOpenChart(first);
+            }}
             autoComplete="off"
             spellCheck={false}
           />
@@ -128,8 +152,9 @@ export function MarketWatchScreen({ onOpenChart }: { onOpenChart: (symbol: strin
       ) : (
         <QuoteList
           rows={rows}
+          selected={selected}
           closedLabel={tradeTexts(settings.language).closed}
-          onOpen={openMenu}
+          onOpen={openRow}
           onRemove={confirmRemove}
         />
       )}
@@ -229,11 +254,12 @@ function MenuEntry(props: {
 
 function QuoteList(props: {
   rows: readonly Quote[];
+  selected: string | undefined;
   closedLabel: string;
   onOpen: (symbol: string, tap: Point) => void;
   onRemove: (symbol: string) => void;
 }) {
-  const { rows, onOpen, onRemove } = props;
+  const { rows, selected, onOpen, onRemove } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -243,6 +269,10 @@ function QuoteList(props: {
     overscan: 3,
     initialRect: { width: 390, height: 800 },
   });
+  const selectedIndex = rows.findIndex((q) => q.symbol === selected);
+  useEffect(() => {
+    if (selectedIndex >= 0) virtualizer.scrollToIndex(selectedIndex, { align: "auto" });
+  }, [virtualizer, selectedIndex]);
   return (
     <div ref={scroller} className={styles.list}>
       <div className={styles.listInner} style={{ height: virtualizer.getTotalSize() }}>
@@ -253,6 +283,7 @@ function QuoteList(props: {
             <div key={item.key} className={styles.row} style={{ transform: `translateY(${item.start}px)` }}>
               <QuoteTile
                 quote={quote}
+                picked={selected === undefined ? undefined : quote.symbol === selected}
                 closedLabel={isMarketOff(quote.symbol) ? props.closedLabel : null}
                 onOpen={onOpen}
                 onRemove={onRemove}
@@ -268,12 +299,14 @@ function QuoteList(props: {
 /** One watchlist row; a tap opens the action menu where it landed, a long press asks to remove. */
 const QuoteTile = memo(function QuoteTile(props: {
   quote: Quote;
+  /** Whether this row is the pick; undefined where the list picks nothing. */
+  picked: boolean | undefined;
   /** The mark of a market in its weekly close; null while it trades. */
   closedLabel: string | null;
   onOpen: (symbol: string, tap: Point) => void;
   onRemove: (symbol: string) => void;
 }) {
-  const { quote, onOpen, onRemove } = props;
+  const { quote, picked, onOpen, onRemove } = props;
   const press = useLongPress({
     onTap: (at) => onOpen(quote.symbol, at),
     onLongPress: () => onRemove(quote.symbol),
@@ -285,6 +318,8 @@ const QuoteTile = memo(function QuoteTile(props: {
     <button
       type="button"
       className={props.closedLabel === null ? styles.tile : `${styles.tile} ${styles.tileClosed}`}
+      aria-pressed={picked}
+      data-picked={picked ? "" : undefined}
       {...press}
     >
       <SymbolNames symbol={quote.symbol} spread={spread} closedLabel={props.closedLabel} />

@@ -5,9 +5,10 @@ import { useNavigator } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
+import { ValueNotifier } from "../../core/observable/ValueNotifier";
 import { AppToast } from "../../shared/AppToast";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
-import tabStrip from "../../shared/TabStrip.module.css";
+import tabStyles from "../../shared/TabStrip.module.css";
 import { DrawerButton } from "../home";
 import { OrdersTab } from "./OrdersTab";
 import { PositionsActions } from "./PositionsActions";
@@ -16,11 +17,18 @@ import { PositionsTab } from "./PositionsTab";
 
 const TAB_NAMES = ["Positions", "Orders"] as const;
 
+export interface PositionsScreenProps {
+  /** The page shown, kept by the owner so it outlives this screen; else the screen keeps its own. */
+  readonly page?: ValueNotifier<number>;
+  /** False where the owner draws its own tabs for the two pages. */
+  readonly tabStrip?: boolean;
+}
+
 /**
  * The Terminal tab: open positions under the account header, and pending orders. While it
  * exists it keeps the positions, account statistics and orders stores refreshing.
  */
-export function PositionsScreen() {
+export function PositionsScreen({ page, tabStrip = true }: PositionsScreenProps) {
   const stores = useStores();
   const nav = useNavigator();
   const shown = useRef(false);
@@ -40,8 +48,20 @@ export function PositionsScreen() {
         toast: (text, isError) => AppToast.show(text, { isError }),
       }),
   );
-  const [tab, setTab] = useState(0);
+  const [ownPage] = useState(() => new ValueNotifier(0));
+  const pageState = page ?? ownPage;
+  const tab = useStore(pageState).value;
+  const setTab = (index: number) => {
+    pageState.value = index;
+  };
   const pager = useRef<HTMLDivElement>(null);
+  const lastScrolled = useRef(tab);
+  // A page chosen elsewhere (the owner's tabs) still scrolls the pager to it.
+  useEffect(() => {
+    if (lastScrolled.current === tab) return;
+    lastScrolled.current = tab;
+    pager.current?.children[tab]?.scrollIntoView({ block: "nearest", inline: "start" });
+  }, [tab]);
 
   useEffect(() => {
     shown.current = true;
@@ -63,6 +83,7 @@ export function PositionsScreen() {
   }, [stores]);
 
   const select = (index: number) => {
+    lastScrolled.current = index;
     setTab(index);
     pager.current?.children[index]?.scrollIntoView({ behavior: "smooth", block: "nearest", inline: "start" });
   };
@@ -72,7 +93,10 @@ export function PositionsScreen() {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const index = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
-    if (index !== tab && index < TAB_NAMES.length) setTab(index);
+    if (index !== tab && index < TAB_NAMES.length) {
+      lastScrolled.current = index;
+      setTab(index);
+    }
   };
 
   return (
@@ -91,19 +115,21 @@ export function PositionsScreen() {
       }
       bodyClassName={styles.body}
     >
-      <Tabs.Root value={tab} onValueChange={(value) => select(Number(value))} className={styles.tabs}>
-        <Tabs.List className={styles.tabList}>
-          <Tabs.Tab value={0} className={`${styles.tab} ${tabStrip.tab}`}>
-            {TAB_NAMES[0]}
-            <PositionsBadge />
-          </Tabs.Tab>
-          <Tabs.Tab value={1} className={`${styles.tab} ${tabStrip.tab}`}>
-            {TAB_NAMES[1]}
-            <OrdersBadge />
-          </Tabs.Tab>
-          <Tabs.Indicator className={tabStrip.indicator} />
-        </Tabs.List>
-      </Tabs.Root>
+      {tabStrip ? (
+        <Tabs.Root value={tab} onValueChange={(value) => select(Number(value))} className={styles.tabs}>
+          <Tabs.List className={styles.tabList}>
+            <Tabs.Tab value={0} className={`${styles.tab} ${tabStyles.tab}`}>
+              {TAB_NAMES[0]}
+              <PositionsBadge />
+            </Tabs.Tab>
+            <Tabs.Tab value={1} className={`${styles.tab} ${tabStyles.tab}`}>
+              {TAB_NAMES[1]}
+              <OrdersBadge />
+            </Tabs.Tab>
+            <Tabs.Indicator className={tabStyles.indicator} />
+          </Tabs.List>
+        </Tabs.Root>
+      ) : null}
       <div ref={pager} className={styles.pager} onScroll={onPagerScroll}>
         <section className={styles.page} aria-label={TAB_NAMES[0]} inert={tab !== 0}>
           <PositionsTab actions={actions} />

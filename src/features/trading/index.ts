@@ -1,5 +1,7 @@
 // The trading kit several screens share: symbol search and glyphs, the order sheet and its texts.
 
+export { OrderDraft } from "./OrderDraft";
+export { OrderTicketForm } from "./OrderTicketForm";
 export { SymbolAvatar } from "./SymbolAvatar";
 export { SymbolGlyphRow } from "./SymbolGlyphRow";
 export { SymbolSearchField } from "./SymbolSearchField";
