@@ -190,7 +190,7 @@ test("an investor login may not trade from the chart", async ({ page, server }) 
     await button.click({ force: true });
   }
   await page.waitForTimeout(300);
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(page.getByRole("alert").or(page.locator('[data-kind="error"]'))).toHaveCount(0);
   expect(sent).toHaveLength(0);
 });
 

@@ -60,7 +60,7 @@ test("on a Saturday EURUSD's BUY and SELL are disabled under the closed text whi
     await expect(button).toBeDisabled();
     await button.click({ force: true });
   }
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(page.getByRole("alert").or(page.locator('[data-kind="error"]'))).toHaveCount(0);
   expect(book.positions).toEqual([]);
 
   await eurusd.getByRole("button", { name: /BTCUSD/ }).click();

@@ -198,11 +198,13 @@ test("the sending note is neutral, not a success, and the failure follows it", a
   });
   const sheet = await openOrderSheet(page, "EURUSD");
   await sheet.getByRole("button", { name: /^BUY/ }).click();
-  const sending = page.getByRole("status").filter({ hasText: "BUY EURUSD 0.01L → Sending…" });
+  const sending = page.locator('[data-kind="progress"]').filter({ hasText: "BUY EURUSD 0.01L → Sending…" });
   await expect(sending).toBeVisible();
   // The raised surface of the palette (#21262D), where a success toast is the profit green.
   await expect(sending).toHaveCSS("background-color", "rgb(33, 38, 45)");
-  await expect(page.getByRole("alert").filter({ hasText: "Order failed: No money" })).toBeVisible();
+  await expect(
+    page.locator('[data-kind="error"]').filter({ hasText: "Order failed: No money" }),
+  ).toBeVisible();
   await expect(page.getByText("✓ BUY EURUSD 0.01L placed")).toHaveCount(0);
 });
 

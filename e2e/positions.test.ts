@@ -61,7 +61,7 @@ test("Close All Positions with one close failing reports each, clears every clos
 
   await expect(page.getByText(`✓ EURUSD #${tickets[0]} closed`)).toBeVisible();
   await expect(page.getByText(`✓ XAUUSD #${tickets[2]} closed`)).toBeVisible();
-  await expect(page.getByRole("alert").filter({ hasText: "✗ GBPUSD failed" })).toBeVisible();
+  await expect(page.getByRole("status").getByText("✗ GBPUSD failed")).toBeVisible();
   await expect(terminal(page).getByText("Closing…")).toHaveCount(0);
   await expect(card(page, tickets[1] ?? 0)).toBeVisible();
   await expect(card(page, tickets[0] ?? 0)).toHaveCount(0);

@@ -52,12 +52,16 @@ describe("AppToast", () => {
   });
 
   it.each([
-    [undefined, "status"],
-    [false, "status"],
-    [true, "alert"],
-  ])("with isError %s draws a %s tile", (isError, role) => {
+    [undefined, "confirm"],
+    [false, "confirm"],
+    [true, "error"],
+  ])("with isError %s draws a %s tile in the one polite live region", (isError, kind) => {
     act(() => AppToast.show("message", isError === undefined ? undefined : { isError }));
-    expect(screen.getByRole(role).textContent).toBe("message");
+    const region = screen.getByRole("status");
+    expect([region.getAttribute("aria-live"), region.textContent]).toEqual(["polite", "message"]);
+    expect(region.querySelector(`[data-kind="${kind}"]`)?.textContent).toBe("message");
+    // A live region inside it would be read out on its own, an alert at once.
+    expect(region.querySelectorAll("[role], [aria-live]")).toHaveLength(0);
     expect(AppToast.current().at(-1)?.isError).toBe(isError === true);
   });
 });

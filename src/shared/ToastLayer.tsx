@@ -18,11 +18,12 @@ function Icon({ message }: { message: ToastMessage }) {
 export function ToastLayer() {
   const messages = useSyncExternalStore(AppToast.subscribe, AppToast.current);
   return (
-    <div className={styles.layer} aria-live="polite">
+    // The app's one live region: order outcomes and every other toast, read out politely.
+    <div className={styles.layer} role="status" aria-live="polite">
       {messages.map((m, slot) => (
         <div
           key={m.seq}
-          role={m.isError ? "alert" : "status"}
+          data-kind={m.isError ? "error" : m.inProgress ? "progress" : "confirm"}
           className={`${styles.tile} ${tone(m)}`}
           style={{ "--slot": slot } as CSSProperties}
         >
