@@ -77,3 +77,21 @@ test("a failed biometric check asks again until it passes", async ({ page, serve
   await dialog.getByRole("button", { name: "Retry" }).click();
   await expect(mainBar(page)).toBeVisible();
 });
+
+test("without an authenticator the switch stays off and says why", async ({ page, server }) => {
+  await launchWithAccounts(page, localhost(server.port), MAIN);
+  await page.getByRole("button", { name: "Back" }).click();
+  await openSettings(page);
+  const biometric = page.getByRole("switch", { name: "Biometric Login" });
+  await biometric.click();
+  await expect(
+    page.getByRole("alert").filter({
+      hasText: "No fingerprint or face unlock is available on this device. Biometric Login stays off.",
+    }),
+  ).toBeVisible();
+  await expect(biometric).not.toBeChecked();
+  await expect(page.getByText("Use fingerprint or face to unlock")).toBeVisible();
+  await relaunch(page);
+  await openSettings(page);
+  await expect(page.getByRole("switch", { name: "Biometric Login" })).not.toBeChecked();
+});

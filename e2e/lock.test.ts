@@ -43,3 +43,38 @@ test("a PIN set in Settings locks the next launch; a wrong PIN shakes and clears
   for (const digit of PIN) await page.getByRole("button", { name: digit, exact: true }).click();
   await expect(mainBar(page)).toBeVisible();
 });
+
+test("five wrong PINs make the lock wait 30 s, saying so, through a reload; then the right PIN opens", async ({
+  page,
+  server,
+}) => {
+  await launch(page, server.url);
+  await openSettings(page);
+  await setPin(page, PIN);
+  await relaunch(page);
+  await expect(page.getByText("Enter your PIN to continue")).toBeVisible();
+  const alert = page.getByRole("alert");
+  for (let i = 1; i <= 5; i++) {
+    await page.keyboard.type("111111");
+    await expect(alert).toHaveText(
+      i < 5 ? "Incorrect PIN. Try again." : "Too many attempts. Try again in 30 s.",
+    );
+    // Past the shake, so the next digits are taken.
+    await page.clock.runFor(500);
+  }
+  // Keys enter nothing while the lock waits.
+  await page.keyboard.type(PIN);
+  await expect(page.getByTestId("pin-dots").locator("[data-filled]")).toHaveCount(0);
+  await page.clock.runFor(10_000);
+  await expect(alert).toHaveText(/^Too many attempts\. Try again in 2\d s\.$/);
+
+  await relaunch(page);
+  await expect(page.getByText("Enter your PIN to continue")).toBeVisible();
+  await expect(alert).toHaveText(/^Too many attempts\. Try again in \d+ s\.$/);
+  await page.keyboard.type(PIN);
+  await expect(mainBar(page)).toHaveCount(0);
+  await page.clock.runFor(30_000);
+  await expect(alert).toHaveText("");
+  await page.keyboard.type(PIN);
+  await expect(mainBar(page)).toBeVisible();
+});

@@ -2,6 +2,7 @@ import { type AppL10n, l10nOf } from "../core/l10n/AppL10n";
 import { type AppLanguage, languageOf, localeOf } from "../core/l10n/AppLanguage";
 import { ChangeNotifier } from "../core/observable/ChangeNotifier";
 import { isPinText, makePinRecord, pinRecordLength, verifyPinRecord } from "../core/security/pinRecord";
+import { afterWrongPin, NO_THROTTLE, type PinThrottle, pinWaitLeft } from "../core/security/pinThrottle";
 import type { Preferences, SecureStore } from "../platform/types";
 
 export type ThemeModeSetting = "light" | "dark" | "system";
@@ -11,6 +12,8 @@ const SettingsKeys = Object.freeze({
   baseUrl: "base_url",
   serverPort: "server_port",
   pin: "app_pin",
+  pinFailures: "pin_failed_attempts",
+  pinLockedUntil: "pin_locked_until",
   language: "app_language",
   themeMode: "theme_mode",
   aiApiKey: "ai_api_key",
@@ -49,16 +52,20 @@ export interface SettingsDeps {
    * the address used and the stored copy follows it; empty leaves the stored copy in charge.
    */
   builtInServerUrl: string;
+  /** The clock of the PIN lock's wait, in epoch ms. */
+  now?: () => number;
 }
 
 export class SettingsProvider extends ChangeNotifier {
   readonly #prefs: Preferences;
   readonly #secure: SecureStore;
   readonly #builtIn: string;
+  readonly #now: () => number;
 
   #baseUrl: string;
   #serverPort = DEFAULT_PORT;
   #pinRecord = "";
+  #pinThrottle: PinThrottle = NO_THROTTLE;
   #language = "en";
   #themeMode = "dark";
   #aiApiKey = "";
@@ -71,6 +78,7 @@ export class SettingsProvider extends ChangeNotifier {
     this.#prefs = deps.preferences;
     this.#secure = deps.secureStore;
     this.#builtIn = deps.builtInServerUrl;
+    this.#now = deps.now ?? Date.now;
     const deployment = splitDeployment(this.#builtIn);
     this.#baseUrl = deployment.base;
     if (this.#builtIn !== "") this.#serverPort = deployment.port;
@@ -86,12 +94,19 @@ export class SettingsProvider extends ChangeNotifier {
 
     const pin = p.getString(k.pin);
     if (pin !== null && /^\d+$/.test(pin)) {
-      // An earlier version kept the PIN in clear: hash it once and forget the clear text.
-      this.#pinRecord = await makePinRecord(pin);
-      await p.setString(k.pin, this.#pinRecord).catch(() => undefined);
+      // An earlier version kept the PIN in clear: hash it once and forget the clear text. One of
+      // another length could never be entered, so it counts as no PIN at all.
+      this.#pinRecord = isPinText(pin) ? await makePinRecord(pin) : "";
+      await (this.#pinRecord === "" ? p.remove(k.pin) : p.setString(k.pin, this.#pinRecord)).catch(
+        () => undefined,
+      );
     } else {
       this.#pinRecord = pin ?? "";
     }
+    this.#pinThrottle = {
+      failures: Math.max(0, Math.trunc(p.getNumber(k.pinFailures) ?? 0)),
+      lockedUntil: p.getNumber(k.pinLockedUntil) ?? 0,
+    };
 
     this.#language = p.getString(k.language) ?? "en";
     this.#themeMode = p.getString(k.themeMode) ?? "dark";
@@ -200,10 +215,39 @@ export class SettingsProvider extends ChangeNotifier {
     return this.#themeMode === "light" || this.#themeMode === "dark" ? this.#themeMode : "system";
   }
 
-  /** Async because the digest is WebCrypto's; false without a PIN or for an unreadable record. */
+  /** Milliseconds before the lock checks a PIN again; 0 when it checks now. */
+  get pinWaitMs(): number {
+    return pinWaitLeft(this.#pinThrottle, this.#now());
+  }
+
+  /**
+   * Async because the digest is WebCrypto's; false without a PIN, for an unreadable record and,
+   * unchecked, while the lock makes guesses wait. Wrong PINs in a row are counted and kept with
+   * the preferences, so a reload does not reset the wait.
+   */
   async verifyPIN(pin: string): Promise<boolean> {
-    if (!this.hasPIN) return false;
-    return verifyPinRecord(this.#pinRecord, pin);
+    if (!this.hasPIN || this.pinWaitMs > 0) return false;
+    const right = await verifyPinRecord(this.#pinRecord, pin);
+    const next = right ? NO_THROTTLE : afterWrongPin(this.#pinThrottle, this.#now());
+    await this.#keepThrottle(next);
+    return right;
+  }
+
+  async #keepThrottle(next: PinThrottle): Promise<void> {
+    const before = this.#pinThrottle;
+    this.#pinThrottle = next;
+    if (next.failures === before.failures && next.lockedUntil === before.lockedUntil) return;
+    const k = SettingsKeys;
+    // A refused write keeps the count in memory; the wait still holds for this run.
+    await Promise.all(
+      next === NO_THROTTLE
+        ? [this.#prefs.remove(k.pinFailures), this.#prefs.remove(k.pinLockedUntil)]
+        : [
+            this.#prefs.setNumber(k.pinFailures, next.failures),
+            this.#prefs.setNumber(k.pinLockedUntil, next.lockedUntil),
+          ],
+    ).catch(() => undefined);
+    this.notifyListeners();
   }
 
   async setServerUrl(url: string): Promise<void> {
@@ -223,11 +267,13 @@ export class SettingsProvider extends ChangeNotifier {
     const record = await makePinRecord(pin);
     this.#pinRecord = record;
     await this.#write(() => this.#prefs.setString(SettingsKeys.pin, record));
+    await this.#keepThrottle(NO_THROTTLE);
   }
 
   async clearPIN(): Promise<void> {
     this.#pinRecord = "";
     await this.#write(() => this.#prefs.remove(SettingsKeys.pin));
+    await this.#keepThrottle(NO_THROTTLE);
   }
 
   async setLanguage(code: string): Promise<void> {

@@ -3,7 +3,9 @@ import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef, use
 import { useIsShown, useNavigator } from "../../app/navigation/context";
 import { HomePage } from "../../app/routes";
 import { useSettings } from "../../app/StoresContext";
+import { useStore } from "../../app/useStore";
 import { AppLogo } from "../../shared/AppLogo";
+import { lockTexts } from "./lockTexts";
 import styles from "./PinLockScreen.module.css";
 import { elasticIn, SHAKE_MS, shakeOffset } from "./shake";
 
@@ -21,7 +23,7 @@ function digitOf(event: KeyboardEvent): string | null {
 
 /** Asks for the app PIN at launch and opens the home shell when it is right. */
 export function PinLockScreen() {
-  const settings = useSettings();
+  const settings = useStore(useSettings());
   const nav = useNavigator();
   const isShown = useIsShown();
   const [entered, setEntered] = useState("");
@@ -32,6 +34,7 @@ export function PinLockScreen() {
   const page = useRef<HTMLDivElement>(null);
   const dots = useRef<HTMLDivElement>(null);
   const shake = useShake(dots);
+  const waitSeconds = useWaitSeconds(settings.pinWaitMs);
 
   useEffect(() => page.current?.focus(), []);
 
@@ -55,7 +58,8 @@ export function PinLockScreen() {
   };
 
   const onKey = (digit: string) => {
-    if (checking.current || entry.current.length >= MAX_DIGITS) return;
+    // While the lock makes guesses wait, keys enter nothing.
+    if (checking.current || settings.pinWaitMs > 0 || entry.current.length >= MAX_DIGITS) return;
     const next = entry.current + digit;
     setEntry(next);
     setError(null);
@@ -106,7 +110,11 @@ export function PinLockScreen() {
           ))}
         </div>
         <p className={styles.error} role="alert">
-          {error ? <bdi>{error}</bdi> : null}
+          {waitSeconds > 0 ? (
+            <bdi>{lockTexts(settings.language).tooManyAttempts(waitSeconds)}</bdi>
+          ) : error ? (
+            <bdi>{error}</bdi>
+          ) : null}
         </p>
         <div className={styles.keypad}>
           {KEYS.map((key) => {
@@ -128,6 +136,18 @@ export function PinLockScreen() {
       </div>
     </div>
   );
+}
+
+/** Whole seconds left of the lock's wait, counted down once a second while there is one. */
+function useWaitSeconds(waitMs: number): number {
+  const [, tick] = useState(0);
+  const waiting = waitMs > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => tick((n) => n + 1), 1000);
+    return () => clearInterval(timer);
+  }, [waiting]);
+  return Math.ceil(waitMs / 1000);
 }
 
 /** Runs the 400 ms shake of the dot row; the running frame is cancelled when the page goes. */

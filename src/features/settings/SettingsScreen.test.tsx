@@ -20,6 +20,7 @@ async function open(stored: Record<string, PreferenceValue> = {}) {
 const pinSwitch = () => screen.getByRole("switch", { name: "App PIN" });
 const dialog = () => screen.findByRole("dialog");
 const toastTexts = () => AppToast.current().flatMap((m) => (m.seq >= firstSeq ? [m.text] : []));
+const toastErrors = () => AppToast.current().flatMap((m) => (m.seq >= firstSeq && m.isError ? [m.text] : []));
 const tile = (title: string) => screen.getByText(title, { selector: "span" }).closest("div") as HTMLElement;
 
 async function fillPinDialog(pin: string, confirm: string) {
@@ -163,11 +164,45 @@ describe("the pickers", () => {
     expect(toastTexts()).toContain("Language updated");
   });
 
-  it("turns biometric unlock on without asking the device", async () => {
+  it("turns biometric unlock on only after the device's check passes, and off without one", async () => {
     const { stores, platform } = await open();
-    fireEvent.click(screen.getByRole("switch", { name: "Biometric Login" }));
-    await waitFor(() => expect(stores.settings.biometricEnabled).toBe(true));
+    const biometric = () => screen.getByRole("switch", { name: "Biometric Login" });
+    fireEvent.click(biometric());
+    await until(() => expect(stores.settings.biometricEnabled).toBe(true));
     expect(screen.getByText("Fingerprint / Face ID enabled")).toBeTruthy();
-    expect(platform.biometrics.prompts).toEqual([]);
+    expect(platform.biometrics.prompts).toHaveLength(1);
+    fireEvent.click(biometric());
+    await until(() => expect(stores.settings.biometricEnabled).toBe(false));
+    expect(platform.biometrics.prompts).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "no authenticator",
+      { available: false, result: true },
+      "en",
+      "No fingerprint or face unlock is available on this device. Biometric Login stays off.",
+    ],
+    [
+      "a failed check",
+      { available: true, result: false },
+      "en",
+      "Biometric check failed. Biometric Login stays off.",
+    ],
+    [
+      "a failed check in Arabic",
+      { available: true, result: false },
+      "ar",
+      "فشل التحقق البيومتري. يبقى تسجيل الدخول البيومتري متوقفًا.",
+    ],
+  ])("with %s leaves biometric unlock off and says why", async (_name, device, language, text) => {
+    const { stores, platform } = await open({ app_language: language });
+    Object.assign(platform.biometrics, device);
+    fireEvent.click(screen.getByRole("switch", { name: "Biometric Login" }));
+    await until(() => expect(toastErrors()).toContain(text));
+    expect(stores.settings.biometricEnabled).toBe(false);
+    expect(
+      (screen.getByRole("switch", { name: "Biometric Login" }) as HTMLElement).getAttribute("aria-checked"),
+    ).toBe("false");
   });
 });

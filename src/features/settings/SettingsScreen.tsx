@@ -18,7 +18,7 @@ import {
 } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
 import { useIsShown, useLayer, useNavigator } from "../../app/navigation/context";
-import { useSettings } from "../../app/StoresContext";
+import { useSettings, useStores } from "../../app/StoresContext";
 import { appLanguages } from "../../core/l10n/AppLanguage";
 import { storageL10nOf } from "../../core/l10n/StorageL10n";
 import type { OrderBarPlacement, SettingsProvider, ThemeModeSetting } from "../../providers/SettingsProvider";
@@ -26,6 +26,7 @@ import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import { AppLogo } from "../../shared/AppLogo";
 import { AppToast } from "../../shared/AppToast";
 import { PageScaffold } from "../../shared/PageScaffold";
+import { biometricTexts } from "./biometricTexts";
 import styles from "./SettingsScreen.module.css";
 
 const SUPPORT_EMAIL = "support@talventrade.com";
@@ -92,6 +93,25 @@ export function SettingsScreen() {
   const l10n = settings.l10n;
   const language = settings.currentLanguage;
   const failed = saveFailed(settings, isShown);
+  const biometric = useStores().biometric;
+
+  // On only once the device has passed its own check; off needs no check.
+  const switchBiometric = async (on: boolean) => {
+    if (on) {
+      const texts = biometricTexts(settings.language);
+      const problem = !(await biometric.isAvailable())
+        ? texts.unavailable
+        : !(await biometric.authenticate())
+          ? texts.failed
+          : null;
+      if (!isShown()) return;
+      if (problem !== null) {
+        AppToast.show(problem, { isError: true });
+        return;
+      }
+    }
+    await settings.setBiometricEnabled(on).catch(failed);
+  };
 
   const showPinDialog = () => {
     const hasPin = settings.hasPIN;
@@ -156,7 +176,7 @@ export function SettingsScreen() {
           settings.biometricEnabled ? "Fingerprint / Face ID enabled" : "Use fingerprint or face to unlock"
         }
         checked={settings.biometricEnabled}
-        onChange={(on) => void settings.setBiometricEnabled(on).catch(failed)}
+        onChange={(on) => void switchBiometric(on)}
       />
 
       <SectionLabel text={l10n.appearance} />
