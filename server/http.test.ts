@@ -133,8 +133,8 @@ describe("app hosting", () => {
         expect(nonce).toBeDefined();
         const html = await res.text();
         expect(html.match(/<script\b[^>]*>/gi)).toEqual([
-          `<script nonce="${nonce}" type="module" src="/assets/app-1234.js">`,
-          `<script nonce="${nonce}">`,
+          `<script type="module" src="/assets/app-1234.js" nonce="${nonce}">`,
+          `<SCRIPT nonce="${nonce}">`,
         ]);
         nonces.push(nonce);
       }

@@ -10,5 +10,6 @@ export function newNonce(): string {
  * page the app writes with the same nonce) run, and no script without it does.
  */
 export function stampNonce(html: string, nonce: string): string {
-  return html.replace(/<script\b/gi, `<script nonce="${nonce}"`);
+  // Last in the tag, so the tag keeps the shape the build gave it up to its end.
+  return html.replace(/<(script\b[^>]*)>/gi, `<$1 nonce="${nonce}">`);
 }
