@@ -5,9 +5,11 @@ import { carriesSecrets, DEFAULT_USER_TYPE, readExpiry, TradingAccount } from ".
 import { ChangeNotifier } from "../core/observable/ChangeNotifier";
 import { jStr } from "../core/utils/json/readers";
 import type { Preferences, SecureStore } from "../platform/types";
+import { hasStatus } from "./live/failures";
 
 export const ACCOUNTS_KEY = "trading_accounts";
 const NO_REFRESH_TOKEN = "No refresh token";
+const NO_PASSWORD = "No saved password";
 const TIMEOUT_MS = 15_000;
 /** A token this close to its expiry is renewed before use. */
 const EXPIRY_MARGIN_MS = 300_000;
@@ -43,6 +45,7 @@ export class AccountsProvider extends ChangeNotifier {
   /** The refresh token each account had in storage when this tab last read or wrote it. */
   readonly #storedRefreshTokens = new Map<string, string | null>();
   #pendingRefresh: Promise<string | null> | null = null;
+  readonly #sessionEnds = new Map<string, string>();
   #saveQueue: Promise<void> = Promise.resolve();
 
   constructor(options: AccountsProviderOptions) {
@@ -89,6 +92,12 @@ export class AccountsProvider extends ChangeNotifier {
   }
 
   async login(account: TradingAccount): Promise<string | null> {
+    const failure = await this.#signIn(account);
+    return failure === null ? null : String(failure);
+  }
+
+  /** Null on success, else what went wrong. */
+  async #signIn(account: TradingAccount): Promise<unknown> {
     const before = signInOf(account);
     try {
       const reply = await this.#client(null).post(ApiEndpoints.login, {
@@ -102,8 +111,9 @@ export class AccountsProvider extends ChangeNotifier {
     } catch (error) {
       // A sign-in that could not be saved did not happen: the account keeps what it had.
       Object.assign(account, before);
-      return String(error);
+      return error;
     }
+    this.#sessionEnds.delete(account.id);
     this.notifyListeners();
     return null;
   }
@@ -138,13 +148,27 @@ export class AccountsProvider extends ChangeNotifier {
 
   async refreshAccessToken(account: TradingAccount): Promise<string | null> {
     if (account.refreshToken === null) return NO_REFRESH_TOKEN;
+    const failure = await this.#refresh(account);
+    return failure === null ? null : String(failure);
+  }
+
+  /** Null on success, else what went wrong. */
+  async #refresh(account: TradingAccount): Promise<unknown> {
     try {
       await this.#locks.request(REFRESH_LOCK, () => this.#refreshUnderLock(account));
     } catch (error) {
-      return String(error);
+      return error;
     }
     this.notifyListeners();
     return null;
+  }
+
+  /**
+   * Why the account's session was ended after the backend refused it and signing in again with
+   * the saved password failed too; null once it signs in again.
+   */
+  sessionEndReason(id: string): string | null {
+    return this.#sessionEnds.get(id) ?? null;
   }
 
   /** The tokens are forgotten in memory even when the save fails, whose text is then returned. */
@@ -253,9 +277,32 @@ export class AccountsProvider extends ChangeNotifier {
 
   async #refreshActive(): Promise<string | null> {
     const account = this.active;
-    if (account === null || !nonEmpty(account.refreshToken)) return null;
-    const failure = await this.refreshAccessToken(account);
-    return failure === null ? account.accessToken : null;
+    if (account === null || !nonEmpty(account.accessToken)) return null;
+    if (nonEmpty(account.refreshToken)) {
+      const failure = await this.#refresh(account);
+      if (failure === null) return account.accessToken;
+      if (!hasStatus(failure, 401)) return null;
+    }
+    return this.#signInAgain(account);
+  }
+
+  /**
+   * The backend no longer knows the session (restarted, or the session was revoked): sign in
+   * with the saved password, as the launch does. Should that fail too, the session ends with its
+   * reason, so nothing keeps asking: one attempt per refusal.
+   */
+  async #signInAgain(account: TradingAccount): Promise<string | null> {
+    const failure =
+      account.loginId !== "" && account.password !== "" ? await this.#signIn(account) : NO_PASSWORD;
+    if (failure === null && nonEmpty(account.accessToken)) return account.accessToken;
+    account.accessToken = null;
+    account.refreshToken = null;
+    account.expiresAt = null;
+    this.#sessionEnds.set(account.id, String(failure ?? NO_PASSWORD));
+    // Signed out in memory even when the save fails; the next save writes it.
+    await this.#save().catch(() => undefined);
+    this.notifyListeners();
+    return null;
   }
 
   async #refreshUnderLock(account: TradingAccount): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DemoServer, startDemoServer } from "../../server/index";
 import { ApiClient } from "../core/api/ApiClient";
-import { ApiException, throttledDetail } from "../core/api/ApiException";
+import { type ApiException, throttledDetail } from "../core/api/ApiException";
 import { refusedUrl } from "../core/api/testing/recordingServer";
 import { TradingAccount } from "../core/models/TradingAccount";
 import { FakePreferences, FakeSecureStore } from "../platform/fakes";
@@ -334,18 +334,46 @@ describe("token renewal against the demo backend", () => {
     expect(newToken).not.toBe(oldToken);
   });
 
-  it("gives the first 401 back when the refresh is refused, with no second attempt", async () => {
+  it("signs in again with the saved password when the refresh is refused, and repeats the request", async () => {
     const { provider, wire } = tab();
     const account = mainAccount();
     await provider.loginAndAdd(account);
-    account.refreshToken = "spent";
+    account.refreshToken = "forgotten";
+    await fault(server, "/expire-tokens");
+    wire.sent.length = 0;
+
+    expect(await provider.apiClient.get(ME)).not.toBeNull();
+    expect(wire.sent.map((s) => [s.path, s.status])).toEqual([
+      [ME, 401],
+      [REFRESH, 401],
+      [LOGIN, 200],
+      [ME, 200],
+    ]);
+    expect(provider.sessionEndReason(account.id)).toBeNull();
+  });
+
+  it("ends the session with the reason when the saved password is refused too, and tries no more", async () => {
+    const { provider, wire } = tab();
+    const account = mainAccount();
+    await provider.loginAndAdd(account);
+    account.refreshToken = "forgotten";
+    account.password = "changed-elsewhere";
     await fault(server, "/expire-tokens");
     wire.sent.length = 0;
 
     const failure = await provider.apiClient.get(ME).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).statusCode).toBe(401);
-    expect(wire.paths()).toEqual([ME, REFRESH]);
+    expect(wire.paths()).toEqual([ME, REFRESH, LOGIN]);
+    expect(account.isConnected).toBe(false);
+    expect(provider.sessionEndReason(account.id)).toMatch(/^ApiException\(401\): /);
+
+    // Signed out: a later request renews nothing.
+    wire.sent.length = 0;
+    await provider.apiClient.get(ME).catch(() => undefined);
+    expect(wire.paths()).toEqual([ME]);
+    account.password = main.password;
+    expect(await provider.login(account)).toBeNull();
+    expect(provider.sessionEndReason(account.id)).toBeNull();
   });
 
   it("lets one tab renew while another on the same storage takes over its tokens", async () => {

@@ -74,6 +74,8 @@ export class QuotesProvider extends ChangeNotifier {
   #symbolSpecs: ReadonlyMap<string, SymbolSpec> = new Map();
   readonly #quotes = new QuoteBook();
   readonly #history = new Map<string, TickHistory>();
+  /** Per symbol, the last mid price and when it last changed. */
+  readonly #moves = new Map<string, { mid: number; at: number }>();
   #wsConnected = false;
   #symbolsLoaded = false;
   #watchlistLoaded = false;
@@ -115,6 +117,11 @@ export class QuotesProvider extends ChangeNotifier {
   /** Mid-price samples per upper-case symbol, oldest first, at most 500 each. */
   get history(): ReadonlyMap<string, TickHistoryView> {
     return this.#history;
+  }
+
+  /** When each symbol's price last changed (the store's clock), for telling live prices from stale ones. */
+  *lastMoves(): Generator<readonly [string, number]> {
+    for (const [symbol, move] of this.#moves) yield [symbol, move.at];
   }
 
   get wsConnected(): boolean {
@@ -188,6 +195,7 @@ export class QuotesProvider extends ChangeNotifier {
     const code = symbol.toUpperCase();
     this.#quotes.delete(code);
     this.#history.delete(code);
+    this.#moves.delete(code);
     this.#setWatchlist(this.#watchlist.filter((s) => s !== code));
   }
 
@@ -265,7 +273,14 @@ export class QuotesProvider extends ChangeNotifier {
       history = new TickHistory();
       this.#history.set(key, history);
     }
-    history.push(mid, this.#now());
+    const now = this.#now();
+    history.push(mid, now);
+    const move = this.#moves.get(key);
+    if (!move) this.#moves.set(key, { mid, at: now });
+    else if (move.mid !== mid) {
+      move.mid = mid;
+      move.at = now;
+    }
   }
 
   #setConnected(connected: boolean): void {

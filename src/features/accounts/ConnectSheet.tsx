@@ -6,10 +6,17 @@ import { accountTitle } from "./accountList";
 import { type SignInCredentials, SignInSheet } from "./SignInSheet";
 
 /**
- * Asks for the login id and password to connect an account with, prefilled from what is saved.
- * It closes with the trimmed texts; the screen then runs the connection.
+ * Asks for the login id and password to connect an account with, prefilled from what is saved,
+ * showing `reason` first when the app asks on its own. It closes with the trimmed texts; the
+ * screen then runs the connection.
  */
-export function ConnectSheet({ account }: { account: TradingAccount }) {
+export function ConnectSheet({
+  account,
+  reason = null,
+}: {
+  account: TradingAccount;
+  reason?: string | null;
+}) {
   const layer = useLayer();
   return (
     <SignInSheet
@@ -34,6 +41,7 @@ export function ConnectSheet({ account }: { account: TradingAccount }) {
         </>
       }
       busyLabel="Connecting…"
+      initialError={reason}
       onCredentials={(credentials: SignInCredentials) => {
         layer?.close(credentials);
         return undefined;

@@ -27,13 +27,15 @@ export function SignInSheet(props: {
   className?: string;
   backdropClassName?: string;
   bodyClassName?: string;
+  /** Shown until the first attempt, when the app asks on its own and says why. */
+  initialError?: string | null;
   onCredentials: (credentials: SignInCredentials) => Promise<string | null> | undefined;
 }) {
   const isShown = useIsShown();
   const [loginId, setLoginId] = useState(props.account.loginId);
   const [password, setPassword] = useState(props.account.password);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(props.initialError ?? null);
 
   const submit = async () => {
     if (busy) return;

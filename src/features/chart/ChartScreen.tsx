@@ -20,7 +20,7 @@ import { Spinner } from "../../shared/Spinner";
 import { editAlert } from "../alerts";
 import type { ChartScreenProps } from "../home";
 import { DrawerButton } from "../home";
-import { TradeChartModal } from "../trading";
+import { confirmDelayedPrices, delayedPricesNow, TradeChartModal } from "../trading";
 import { ChartOrderBar } from "./ChartOrderBar";
 import styles from "./ChartScreen.module.css";
 import { ChartScreenState } from "./ChartScreenState";
@@ -148,7 +148,11 @@ export function ChartScreen({ ref, symbol: followed, onSymbolChange }: ChartScre
       canTrade={accounts.active?.canTrade ?? true}
       marketOff={isMarketOff(symbol)}
       language={settings.language}
-      onPlace={(side, volume) => void state.placeOrder(side, volume)}
+      onPlace={async (side, volume) => {
+        const delayedSince = delayedPricesNow(stores);
+        if (delayedSince === null || (await confirmDelayedPrices(nav, delayedSince, settings.language)))
+          void state.placeOrder(side, volume);
+      }}
     />
   ) : null;
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Harness, makeHarness } from "../../app/testing/harness";
 import { scriptedBackend } from "../../app/testing/scriptedBackend";
+import { until } from "../../app/testing/until";
 import { TradingAccount } from "../../core/models/TradingAccount";
 import { chartSymbols, tabMounts } from "./testing/fakeTabs";
 
@@ -195,5 +196,30 @@ describe("the session under the shell", () => {
     await act(() => h.stores.accounts.setActive("none"));
     expect(h.stores.quotes.accessToken).toBeNull();
     expect(backend.paths().slice(before)).not.toContain("/api/mobile/symbols");
+  });
+});
+
+describe("a session the backend refused", () => {
+  it("asks for the password once, with the reason, when signing in again with the saved one fails too", async () => {
+    cleanup();
+    h.stores.dispose();
+    backend = scriptedBackend({
+      "/api/mobile/me": () => ({ status: 401, body: { detail: "Token expired" } }),
+      "/api/auth/trading/refresh": () => ({ status: 401, body: { detail: "Unknown refresh token" } }),
+      "/api/auth/trading/login": () => ({ status: 401, body: { detail: "Invalid password" } }),
+    });
+    h = await makeHarness(() => <HomeScreen />, {
+      backend,
+      accounts: [
+        new TradingAccount({ ...MAIN, password: "old", refreshToken: "r-1" }),
+        new TradingAccount(EURO),
+      ],
+    });
+    await until(() => screen.getByText("History tab body"));
+    await act(() => h.stores.accounts.apiClient.get("/api/mobile/me").catch(() => null));
+    const sheet = within(await until(() => screen.getByRole("dialog", { name: "Connect" })));
+    expect(sheet.getByText("ApiException(401): Invalid password")).toBeTruthy();
+    expect(backend.paths().filter((p) => p === "/api/auth/trading/login")).toHaveLength(1);
+    expect(h.stores.session.isSignedIn).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { useStores } from "../../app/StoresContext";
 import { ShownContext } from "../../app/useStore";
 import { ValueNotifier } from "../../core/observable/ValueNotifier";
 import { useWideLayout } from "../../shared/wideLayout";
+import { useSessionEndPrompt } from "../accounts";
 import { KeyboardShortcutsSheet, useEscapeCloses, useShortcuts } from "../keyboard";
 import { OrderDraft } from "../trading";
 import { BottomBar } from "./BottomBar";
@@ -53,6 +54,7 @@ function useTraderTools(stores: AppStores): void {
 export function HomeScreen() {
   const stores = useStores();
   const wide = useWideLayout();
+  useSessionEndPrompt();
   const [tab, setTab] = useState(0);
   const [terminalPage] = useState(() => new ValueNotifier(0));
   const [draft] = useState(() => new OrderDraft(stores.quotes.watchlist[0] ?? "EURUSD"));

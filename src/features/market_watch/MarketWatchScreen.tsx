@@ -22,7 +22,7 @@ import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
 import { editAlert } from "../alerts";
 import { DrawerButton } from "../home";
-import { SymbolAvatar, TradeChartModal, tradeTexts } from "../trading";
+import { PricesDelayedBanner, SymbolAvatar, TradeChartModal, tradeTexts } from "../trading";
 import { AddSymbolSheet } from "./AddSymbolSheet";
 import styles from "./MarketWatchScreen.module.css";
 import { type Bounds, MENU_AREA_HEIGHT, MENU_AREA_WIDTH, menuAreaOrigin, type Point } from "./menuArea";
@@ -125,6 +125,7 @@ export function MarketWatchScreen({ onOpenChart, selected }: MarketWatchScreenPr
       }
       bodyClassName={styles.body}
     >
+      <PricesDelayedBanner />
       <div className={styles.searchBar}>
         <label className={styles.search}>
           <Search size={18} className={styles.searchIcon} aria-hidden />

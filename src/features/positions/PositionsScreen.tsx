@@ -10,6 +10,7 @@ import { AppToast } from "../../shared/AppToast";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
 import tabStyles from "../../shared/TabStrip.module.css";
 import { DrawerButton } from "../home";
+import { PricesDelayedBanner } from "../trading";
 import { OrdersTab } from "./OrdersTab";
 import { PositionsActions } from "./PositionsActions";
 import styles from "./PositionsScreen.module.css";
@@ -115,6 +116,7 @@ export function PositionsScreen({ page, tabStrip = true }: PositionsScreenProps)
       }
       bodyClassName={styles.body}
     >
+      <PricesDelayedBanner />
       {tabStrip ? (
         <Tabs.Root value={tab} onValueChange={(value) => select(Number(value))} className={styles.tabs}>
           <Tabs.List className={styles.tabList}>

@@ -12,6 +12,7 @@ import { spreadPips } from "../../core/utils/pips";
 import { SharedLots } from "../../core/utils/SharedLots";
 import { AppToast } from "../../shared/AppToast";
 import { useSharedLots } from "../../shared/useSharedLots";
+import { confirmDelayedPrices } from "./DelayedPricesDialog";
 import type { OrderDraft } from "./OrderDraft";
 import {
   capitalised,
@@ -22,6 +23,7 @@ import {
   prepareOrder,
   presetText,
 } from "./orderTicket";
+import { delayedPricesNow } from "./pricesDelayed";
 import { SymbolSearchSheet } from "./SymbolSearchSheet";
 import { sendOrder } from "./sendOrder";
 import { symbolGlyph } from "./symbolGlyph";
@@ -60,7 +62,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
   const marketOff = isMarketOff(symbol);
   const texts = tradeTexts(settings.language);
 
-  const place = (side: OrderSide) => {
+  const place = async (side: OrderSide) => {
     const check = prepareOrder({
       symbol,
       kind,
@@ -76,6 +78,11 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
     if (!check.ok) {
       toast(check.error, true);
       return;
+    }
+    // Sent within the tap while prices are live; on delayed prices only once confirmed.
+    const delayedSince = kind === "market" ? delayedPricesNow(stores) : null;
+    if (delayedSince !== null) {
+      if (!(await confirmDelayedPrices(nav, delayedSince, settings.language)) || !isShown()) return;
     }
     void sendOrder(check.ticket, {
       client: stores.accounts.apiClient,
@@ -212,14 +219,14 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
               label={kind === "market" ? "SELL" : `SELL ${kind.toUpperCase()}`}
               detail={kind === "market" ? priceOrDash(quote?.bid) : "Pending"}
               disabled={marketOff || !sharedLots.valid}
-              onClick={() => place("sell")}
+              onClick={() => void place("sell")}
             />
             <TradeBtn
               side="buy"
               label={kind === "market" ? "BUY" : `BUY ${kind.toUpperCase()}`}
               detail={kind === "market" ? priceOrDash(quote?.ask) : "Pending"}
               disabled={marketOff || !sharedLots.valid}
-              onClick={() => place("buy")}
+              onClick={() => void place("buy")}
             />
             {marketOff ? <p className={styles.closedNote}>{MARKET_CLOSED_TEXT}</p> : null}
           </div>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { until } from "../../app/testing/until";
 import { TradingAccount } from "../../core/models/TradingAccount";
 import { SharedLots } from "../../core/utils/SharedLots";
 import { AppToast } from "../../shared/AppToast";
@@ -285,5 +286,38 @@ describe("the sheet's entries", () => {
     fireEvent.click(search.getByRole("button", { name: "BTCUSD" }));
     await waitFor(() => expect(sheet.getByRole("button", { name: /BTCUSD/, pressed: true })).toBeTruthy());
     expect(levels()).toEqual(["", "", ""]);
+  });
+});
+
+describe("prices that stopped", () => {
+  const STOPPED_FOR_MS = 11_000;
+
+  it("asks before a market order while no price has moved for 10 s, and sends it only once confirmed", async () => {
+    const sheet = await openSheet("EURUSD");
+    vi.setSystemTime(MON.getTime() + STOPPED_FOR_MS);
+    fireEvent.click(sheet.getByRole("button", { name: /^SELL/ }));
+    const ask = within(await until(() => screen.getByRole("dialog", { name: "Prices delayed" })));
+    expect(ask.getByText(/^No price has moved since \d\d:\d\d:\d\d\./)).toBeTruthy();
+    fireEvent.click(ask.getByRole("button", { name: "Cancel" }));
+    await until(() => expect(screen.queryByRole("dialog", { name: "Prices delayed" })).toBeNull());
+    expect(placed()).toEqual([]);
+
+    fireEvent.click(sheet.getByRole("button", { name: /^SELL/ }));
+    const again = within(await until(() => screen.getByRole("dialog", { name: "Prices delayed" })));
+    fireEvent.click(again.getByRole("button", { name: "Send anyway" }));
+    await until(() => expect(placed()).toHaveLength(1));
+  });
+
+  it("sends at once while prices move, and sends a pending order without asking", async () => {
+    const sheet = await openSheet("EURUSD");
+    fireEvent.click(sheet.getByRole("button", { name: /^BUY/ }));
+    await until(() => expect(placed()).toHaveLength(1));
+
+    vi.setSystemTime(MON.getTime() + STOPPED_FOR_MS);
+    fireEvent.click(sheet.getByRole("button", { name: "Limit" }));
+    fireEvent.change(sheet.getByLabelText(/^Price/), { target: { value: "1.07" } });
+    fireEvent.click(sheet.getByRole("button", { name: /^BUY/ }));
+    await until(() => expect(placed()).toHaveLength(2));
+    expect(screen.queryByRole("dialog", { name: "Prices delayed" })).toBeNull();
   });
 });

@@ -1,7 +1,10 @@
 // The trading kit several screens share: symbol search and glyphs, the order sheet and its texts.
 
+export { confirmDelayedPrices } from "./DelayedPricesDialog";
 export { OrderDraft } from "./OrderDraft";
 export { OrderTicketForm } from "./OrderTicketForm";
+export { PricesDelayedBanner } from "./PricesDelayedBanner";
+export { delayedPricesNow } from "./pricesDelayed";
 export { SymbolAvatar } from "./SymbolAvatar";
 export { SymbolGlyphRow } from "./SymbolGlyphRow";
 export { SymbolSearchField } from "./SymbolSearchField";
