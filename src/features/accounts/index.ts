@@ -3,3 +3,4 @@
 export { AccountSwitcher } from "./AccountSwitcher";
 export { accountTitle } from "./accountList";
 export { type SignInCredentials, SignInSheet } from "./SignInSheet";
+export { useSessionEndPrompt } from "./useSessionEndPrompt";
