@@ -352,6 +352,21 @@ describe("token renewal against the demo backend", () => {
     expect(provider.sessionEndReason(account.id)).toBeNull();
   });
 
+  it("after a launch on a token the backend forgot, though good by the clock, signs in with the saved password", async () => {
+    const { provider, wire } = tab();
+    const account = mainAccount();
+    await provider.loginAndAdd(account);
+    account.accessToken = "forgotten-access";
+    account.refreshToken = "forgotten-refresh";
+    wire.sent.length = 0;
+
+    expect(await provider.silentAutoLogin(account)).toBe(true);
+    expect(wire.paths()).toEqual([]);
+    expect(await provider.apiClient.get(ME)).not.toBeNull();
+    expect(wire.paths()).toEqual([ME, REFRESH, LOGIN, ME]);
+    expect(account.accessToken).not.toBe("forgotten-access");
+  });
+
   it("ends the session with the reason when the saved password is refused too, and tries no more", async () => {
     const { provider, wire } = tab();
     const account = mainAccount();
