@@ -89,7 +89,7 @@ export async function renderPage(first: RootRender, options: PageOptions = {}) {
   return { platform, stores, navigator, view };
 }
 
-export type HarnessOptions = Pick<StoreOptions, "backend" | "accounts" | "now" | "stored">;
+export type HarnessOptions = Pick<PageOptions, "backend" | "accounts" | "now" | "stored" | "history">;
 
 export interface Harness {
   readonly stores: AppStores;

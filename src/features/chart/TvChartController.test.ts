@@ -51,14 +51,45 @@ describe("TvChartController", () => {
     expect(frame.srcdoc).toBe("<p>chart</p>");
   });
 
-  it("replaces the page on loadHtml and reports every finished load", async () => {
-    const { controller, frame, finished } = mounted();
+  it("loads a new page into a fresh frame in the old one's place, and reports its loads only", async () => {
+    const { controller, frame, finished, texts } = mounted();
+    const before = document.createElement("p");
+    const after = document.createElement("p");
+    frame.before(before);
+    frame.after(after);
     controller.loadHtml("<p>other</p>");
-    expect(frame.srcdoc).toBe("<p>other</p>");
-    const before = finished();
+    const fresh = controller.view as HTMLIFrameElement;
+    expect(fresh).not.toBe(frame);
+    // The old frame keeps its page: its srcdoc was never assigned again.
+    expect([frame.srcdoc, frame.isConnected]).toEqual(["<p>chart</p>", false]);
+    expect([fresh.srcdoc, fresh.getAttribute("sandbox"), fresh.title]).toEqual([
+      "<p>other</p>",
+      "allow-scripts",
+      "Chart",
+    ]);
+    expect([fresh.previousSibling, fresh.nextSibling]).toEqual([before, after]);
+
+    const loads = finished();
     frame.dispatchEvent(new Event("load"));
-    frame.dispatchEvent(new Event("load"));
-    expect(finished()).toBe(before + 2);
+    fresh.dispatchEvent(new Event("load"));
+    fresh.dispatchEvent(new Event("load"));
+    expect(finished()).toBe(loads + 2);
+    post({ talvenChart: "SaveChannel", text: "old" }, frame.contentWindow);
+    post({ talvenChart: "SaveChannel", text: "new" }, fresh.contentWindow);
+    expect(texts).toEqual(["new"]);
+  });
+
+  it("keeps the newest frame to place when the page changes before it is on screen", () => {
+    const controller = new TvChartController();
+    controllers.push(controller);
+    controller.initialize(
+      "<p>a</p>",
+      () => undefined,
+      () => undefined,
+    );
+    controller.loadHtml("<p>b</p>");
+    const view = controller.view as HTMLIFrameElement;
+    expect([view.srcdoc, view.isConnected]).toEqual(["<p>b</p>", false]);
   });
 
   it("passes on channel texts from its own frame only", () => {

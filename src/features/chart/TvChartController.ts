@@ -33,19 +33,33 @@ export class TvChartController {
 
   initialize(html: string, onPageFinished: () => void, onMessage: (text: string) => void): void {
     if (this.#frame) return;
+    this.#onPageFinished = onPageFinished;
+    this.#onMessage = onMessage;
+    this.#window.addEventListener("message", this.#handleMessage);
+    this.#frame = this.#newFrame(html);
+  }
+
+  /**
+   * Loads the page into a fresh frame in the old one's place: assigning `srcdoc` again would
+   * add an entry to the session history, and the browser's back would step the chart.
+   */
+  loadHtml(html: string): void {
+    const old = this.#frame;
+    if (!old) return;
+    const fresh = this.#newFrame(html);
+    old.removeEventListener("load", this.#handleLoad);
+    this.#frame = fresh;
+    if (old.parentNode) old.replaceWith(fresh);
+  }
+
+  /** The page is set before the frame joins the document, so its first load replaces nothing. */
+  #newFrame(html: string): HTMLIFrameElement {
     const frame = this.#window.document.createElement("iframe");
     frame.setAttribute("sandbox", "allow-scripts");
     frame.setAttribute("title", "Chart");
     frame.addEventListener("load", this.#handleLoad);
-    this.#onPageFinished = onPageFinished;
-    this.#onMessage = onMessage;
-    this.#window.addEventListener("message", this.#handleMessage);
     frame.srcdoc = html;
-    this.#frame = frame;
-  }
-
-  loadHtml(html: string): void {
-    if (this.#frame) this.#frame.srcdoc = html;
+    return frame;
   }
 
   /**

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeHistory } from "../../app/testing/FakeHistory";
+import { until } from "../../app/testing/until";
 import { TradingAccount } from "../../core/models/TradingAccount";
 import { type Harness, makeHarness, scriptedBackend } from "../home/testing/harness";
 import { withViewportHeight } from "../positions/testing/layout";
@@ -23,7 +25,7 @@ let h: Harness;
 withViewportHeight();
 const opened: string[] = [];
 
-async function showMarket(watchlist = ["XAUUSD", "EURUSD", "GBPUSD", "XAGUSD"]) {
+async function showMarket(watchlist = ["XAUUSD", "EURUSD", "GBPUSD", "XAGUSD"], history?: FakeHistory) {
   opened.length = 0;
   const backend = scriptedBackend({
     "/api/mobile/symbols": () => ({ status: 200, body: SYMBOLS }),
@@ -33,6 +35,7 @@ async function showMarket(watchlist = ["XAUUSD", "EURUSD", "GBPUSD", "XAGUSD"]) 
     backend,
     accounts: [new TradingAccount({ id: "1", loginId: "50012345", accessToken: "tok", isActive: true })],
     stored: { watchlist_v2: watchlist },
+    history,
   });
   await screen.findByText("XAUUSD");
   await screen.findByText("2,000.1");
@@ -87,6 +90,25 @@ describe("the watchlist", () => {
     const sheet = await screen.findByRole("dialog", { name: "Place order" });
     expect(within(sheet).getByText("MARKET ORDER")).toBeTruthy();
     expect(within(sheet).getByRole("button", { name: /XAUUSD/, pressed: true })).toBeTruthy();
+  });
+
+  it("closes the row menu on the browser's back, and leaves its history entry on a pick", async () => {
+    const history = new FakeHistory();
+    await showMarket(undefined, history);
+    const floor = history.index;
+    fireEvent.click(row("GBPUSD"), { clientX: 40, clientY: 200, detail: 1 });
+    await until(() => screen.getByRole("menuitem", { name: /View Chart/ }));
+    await until(() => expect(history.index).toBe(floor + 1));
+    act(() => history.user(-1));
+    await until(() => expect(screen.queryByRole("menu")).toBeNull());
+    expect(opened).toEqual([]);
+
+    fireEvent.click(row("GBPUSD"), { clientX: 40, clientY: 200, detail: 1 });
+    fireEvent.click(await until(() => screen.getByRole("menuitem", { name: /View Chart/ })));
+    await until(() => expect(opened).toEqual(["GBPUSD"]));
+    await until(() => expect(history.calls.at(-1)).toBe("go(-1)"));
+    act(() => history.settle());
+    expect(history.index).toBe(floor);
   });
 
   it("removes a symbol after a long press and its confirmation", async () => {

@@ -10,7 +10,7 @@ import {
   Search,
 } from "lucide-react";
 import { memo, type ReactNode, useContext, useEffect, useRef, useState } from "react";
-import { OverlayHostContext, useLayer, useNavigator } from "../../app/navigation/context";
+import { OverlayHostContext, useBackEntry, useLayer, useNavigator } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
 import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
@@ -62,6 +62,8 @@ export function MarketWatchScreen({ onOpenChart, selected }: MarketWatchScreenPr
   const [menuOpen, setMenuOpen] = useState(false);
   const choice = useRef<MenuChoice>(null);
   const mounted = useRef(false);
+  // A layer like every sheet and dialog: the browser's back closes it.
+  useBackEntry(menuOpen, () => setMenuOpen(false));
 
   useEffect(() => {
     mounted.current = true;
