@@ -45,6 +45,20 @@ describe("SettingsProvider.init", () => {
     expect(notifications()).toBe(1);
   });
 
+  it("keeps order confirmation off until switched on, and reads the switch back", async () => {
+    const { settings, preferences } = await load({ server_port: "4430" });
+    expect(settings.confirmOrders).toBe(false);
+    await settings.setConfirmOrders(true);
+    expect(preferences.getBool("confirm_orders")).toBe(true);
+    const again = new SettingsProvider({
+      preferences,
+      secureStore: new FakeSecureStore(),
+      builtInServerUrl: BUILT_IN,
+    });
+    await again.init();
+    expect(again.confirmOrders).toBe(true);
+  });
+
   it.each([
     ["first launch takes the deployment's address", BUILT_IN, {}, "https://trade.example.com", "4430", true],
     [

@@ -20,6 +20,7 @@ const SettingsKeys = Object.freeze({
   orderBarPlacement: "chart_order_bar",
   biometricEnabled: "biometric_enabled",
   pipMetricEnabled: "pip_metric_enabled",
+  confirmOrders: "confirm_orders",
 });
 
 const DEFAULT_PORT = "4430";
@@ -72,6 +73,7 @@ export class SettingsProvider extends ChangeNotifier {
   #orderBarPlacement = "bottom";
   #biometricEnabled = false;
   #pipMetricEnabled = true;
+  #confirmOrders = false;
 
   constructor(deps: SettingsDeps) {
     super();
@@ -114,6 +116,7 @@ export class SettingsProvider extends ChangeNotifier {
     this.#orderBarPlacement = p.getString(k.orderBarPlacement) ?? "bottom";
     this.#biometricEnabled = p.getBool(k.biometricEnabled) ?? false;
     this.#pipMetricEnabled = p.getBool(k.pipMetricEnabled) ?? true;
+    this.#confirmOrders = p.getBool(k.confirmOrders) ?? false;
     this.notifyListeners();
   }
 
@@ -201,6 +204,10 @@ export class SettingsProvider extends ChangeNotifier {
   }
   get pipMetricEnabled(): boolean {
     return this.#pipMetricEnabled;
+  }
+  /** Off by default: BUY and SELL send at once unless the trader asks to confirm each order. */
+  get confirmOrders(): boolean {
+    return this.#confirmOrders;
   }
   get l10n(): AppL10n {
     return l10nOf(this.#language);
@@ -294,6 +301,11 @@ export class SettingsProvider extends ChangeNotifier {
   async setPipMetricEnabled(on: boolean): Promise<void> {
     this.#pipMetricEnabled = on;
     await this.#write(() => this.#prefs.setBool(SettingsKeys.pipMetricEnabled, on));
+  }
+
+  async setConfirmOrders(on: boolean): Promise<void> {
+    this.#confirmOrders = on;
+    await this.#write(() => this.#prefs.setBool(SettingsKeys.confirmOrders, on));
   }
 
   /** The key lives in the secure store only; an empty key removes it. */

@@ -44,6 +44,37 @@ export interface ToolsL10n {
   readonly guardRefused: (ticket: number, reason: string) => string;
   readonly breakEvenDone: string;
   readonly clear: string;
+
+  readonly sizeLots: string;
+  readonly sizeRisk: string;
+  readonly riskAmount: string;
+  readonly riskPercent: string;
+  readonly riskMoney: (currency: string) => string;
+  readonly slPips: string;
+  readonly riskLot: (lots: string, money: string) => string;
+  readonly riskOver: (money: string) => string;
+  readonly riskNeedsStop: string;
+  readonly riskNeedsAccount: string;
+  readonly riskNoRate: string;
+  readonly figuresFor: (side: string) => string;
+  readonly slFigure: string;
+  readonly tpFigure: string;
+  readonly rewardRisk: string;
+  readonly marginNeeded: string;
+  readonly freeAfter: string;
+  readonly estimate: string;
+  readonly pips: string;
+  readonly confirmOrders: string;
+  readonly confirmOrdersOn: string;
+  readonly confirmOrdersOff: string;
+  readonly confirmTitle: string;
+  readonly confirmSend: (side: string) => string;
+  readonly side: string;
+  readonly symbol: string;
+  readonly lots: string;
+  readonly none: string;
+  readonly risk: string;
+  readonly noStop: string;
 }
 
 const en: ToolsL10n = Object.freeze({
@@ -88,6 +119,37 @@ const en: ToolsL10n = Object.freeze({
   guardRefused: (ticket: number, reason: string) => `Stop loss of #${ticket} not moved: ${reason}`,
   breakEvenDone: "Break-even done",
   clear: "Remove",
+
+  sizeLots: "Lots",
+  sizeRisk: "Risk",
+  riskAmount: "Risk",
+  riskPercent: "% of equity",
+  riskMoney: (currency: string) => currency,
+  slPips: "SL (pips)",
+  riskLot: (lots: string, money: string) => `${lots} L · risks ${money}`,
+  riskOver: (money: string) => `The smallest lot already risks ${money}`,
+  riskNeedsStop: "Enter a stop loss in pips or as a price",
+  riskNeedsAccount: "Account figures are still loading",
+  riskNoRate: "No live rate to convert to the account currency",
+  figuresFor: (side: string) => `Figures for ${side}`,
+  slFigure: "SL",
+  tpFigure: "TP",
+  rewardRisk: "Reward : risk",
+  marginNeeded: "Margin needed",
+  freeAfter: "Free margin after",
+  estimate: "≈ estimated contract size",
+  pips: "pips",
+  confirmOrders: "Confirm orders",
+  confirmOrdersOn: "Ask before every BUY and SELL",
+  confirmOrdersOff: "BUY and SELL send at once",
+  confirmTitle: "Confirm order",
+  confirmSend: (side: string) => `Send ${side}`,
+  side: "Side",
+  symbol: "Symbol",
+  lots: "Lots",
+  none: "—",
+  risk: "Risk",
+  noStop: "No stop loss",
 });
 
 const ar: ToolsL10n = Object.freeze({
@@ -132,6 +194,37 @@ const ar: ToolsL10n = Object.freeze({
   guardRefused: (ticket: number, reason: string) => `لم يُنقل وقف الخسارة للمركز #${ticket}: ${reason}`,
   breakEvenDone: "تم التعادل",
   clear: "إزالة",
+
+  sizeLots: "اللوت",
+  sizeRisk: "المخاطرة",
+  riskAmount: "المخاطرة",
+  riskPercent: "% من حقوق الملكية",
+  riskMoney: (currency: string) => currency,
+  slPips: "وقف الخسارة (نقاط)",
+  riskLot: (lots: string, money: string) => `${lots} لوت · مخاطرة ${money}`,
+  riskOver: (money: string) => `أصغر لوت يخاطر بالفعل بمبلغ ${money}`,
+  riskNeedsStop: "أدخل وقف الخسارة بالنقاط أو كسعر",
+  riskNeedsAccount: "بيانات الحساب قيد التحميل",
+  riskNoRate: "لا يوجد سعر مباشر للتحويل إلى عملة الحساب",
+  figuresFor: (side: string) => `الأرقام لأمر ${side}`,
+  slFigure: "وقف الخسارة",
+  tpFigure: "جني الربح",
+  rewardRisk: "العائد : المخاطرة",
+  marginNeeded: "الهامش المطلوب",
+  freeAfter: "الهامش الحر بعد الأمر",
+  estimate: "≈ حجم عقد تقديري",
+  pips: "نقطة",
+  confirmOrders: "تأكيد الأوامر",
+  confirmOrdersOn: "السؤال قبل كل شراء وبيع",
+  confirmOrdersOff: "الشراء والبيع يُرسلان فورًا",
+  confirmTitle: "تأكيد الأمر",
+  confirmSend: (side: string) => `إرسال ${side}`,
+  side: "الاتجاه",
+  symbol: "الرمز",
+  lots: "اللوت",
+  none: "—",
+  risk: "المخاطرة",
+  noStop: "بدون وقف خسارة",
 });
 
 /** The tools' texts for a bare language code; anything but Arabic reads English. */

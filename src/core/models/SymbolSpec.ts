@@ -1,3 +1,4 @@
+import { readDecimal } from "../utils/decimalText";
 import { firstOf, isJsonObject, numberOf } from "./jsonFields";
 
 /** What trading a symbol needs beyond its price; fields the backend left out are null. */
@@ -13,8 +14,9 @@ export interface SymbolSpec {
   readonly volumeStep: number | null;
 }
 
+/** A number above 0, also when the backend wrote it as text. */
 const positive = (value: unknown): number | null => {
-  const n = numberOf(value);
+  const n = typeof value === "string" ? readDecimal(value) : numberOf(value);
   return n !== null && Number.isFinite(n) && n > 0 ? n : null;
 };
 

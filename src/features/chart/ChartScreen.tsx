@@ -20,11 +20,12 @@ import { Spinner } from "../../shared/Spinner";
 import { editAlert } from "../alerts";
 import type { ChartScreenProps } from "../home";
 import { DrawerButton } from "../home";
-import { confirmDelayedPrices, delayedPricesNow, TradeChartModal } from "../trading";
+import { confirmBeforeSend, delayedPricesNow, TradeChartModal } from "../trading";
 import { ChartOrderBar } from "./ChartOrderBar";
 import styles from "./ChartScreen.module.css";
 import { ChartScreenState } from "./ChartScreenState";
 import { ChartSearchSheet } from "./ChartSearchSheet";
+import type { ChartSide } from "./chartOrder";
 import { TvChartController } from "./TvChartController";
 
 interface LiveChart {
@@ -140,6 +141,28 @@ export function ChartScreen({ ref, symbol: followed, onSymbolChange }: ChartScre
     onSymbolChange?.(picked.toUpperCase());
   };
 
+  /** On delayed prices, or with "Confirm orders" on, the bar's tap asks first; once at most. */
+  const placeFromBar = async (chartState: ChartScreenState, side: ChartSide, volume: number) => {
+    const quote = stores.quotes.quotes.get(symbol);
+    const order = {
+      side,
+      label: side.toUpperCase(),
+      symbol,
+      lots: volume,
+      price: (side === "buy" ? quote?.ask : quote?.bid) ?? 0,
+      stopLoss: 0,
+      takeProfit: 0,
+      risk: null,
+    };
+    const send = await confirmBeforeSend(nav, {
+      order,
+      confirmAll: settings.confirmOrders,
+      delayedSince: delayedPricesNow(stores),
+      language: settings.language,
+    });
+    if (send) void chartState.placeOrder(side, volume);
+  };
+
   const orderBar = state ? (
     <ChartOrderBar
       symbol={symbol}
@@ -148,11 +171,7 @@ export function ChartScreen({ ref, symbol: followed, onSymbolChange }: ChartScre
       canTrade={accounts.active?.canTrade ?? true}
       marketOff={isMarketOff(symbol)}
       language={settings.language}
-      onPlace={async (side, volume) => {
-        const delayedSince = delayedPricesNow(stores);
-        if (delayedSince === null || (await confirmDelayedPrices(nav, delayedSince, settings.language)))
-          void state.placeOrder(side, volume);
-      }}
+      onPlace={(side, volume) => void placeFromBar(state, side, volume)}
     />
   ) : null;
 

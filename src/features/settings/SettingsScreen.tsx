@@ -13,6 +13,7 @@ import {
   type LucideIcon,
   Moon,
   RectangleEllipsis,
+  ShieldQuestion,
   Sun,
   SunMoon,
 } from "lucide-react";
@@ -21,6 +22,7 @@ import { useIsShown, useLayer, useNavigator } from "../../app/navigation/context
 import { useSettings, useStores } from "../../app/StoresContext";
 import { appLanguages } from "../../core/l10n/AppLanguage";
 import { storageL10nOf } from "../../core/l10n/StorageL10n";
+import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
 import type { OrderBarPlacement, SettingsProvider, ThemeModeSetting } from "../../providers/SettingsProvider";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import { AppLogo } from "../../shared/AppLogo";
@@ -91,6 +93,7 @@ export function SettingsScreen() {
   const nav = useNavigator();
   const isShown = useIsShown();
   const l10n = settings.l10n;
+  const tools = toolsL10nOf(settings.language);
   const language = settings.currentLanguage;
   const failed = saveFailed(settings, isShown);
   const biometric = useStores().biometric;
@@ -208,6 +211,13 @@ export function SettingsScreen() {
         }
         checked={settings.pipMetricEnabled}
         onChange={(on) => void settings.setPipMetricEnabled(on).catch(failed)}
+      />
+      <SwitchTile
+        icon={ShieldQuestion}
+        title={tools.confirmOrders}
+        subtitle={settings.confirmOrders ? tools.confirmOrdersOn : tools.confirmOrdersOff}
+        checked={settings.confirmOrders}
+        onChange={(on) => void settings.setConfirmOrders(on).catch(failed)}
       />
       <SettingsTile
         icon={ArrowUpDown}

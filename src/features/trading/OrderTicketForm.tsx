@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useId, useRef } from "react";
 import { useIsShown, useNavigator } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
+import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
 import type { Quote } from "../../core/models/Quote";
 import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
@@ -12,7 +13,7 @@ import { spreadPips } from "../../core/utils/pips";
 import { SharedLots } from "../../core/utils/SharedLots";
 import { AppToast } from "../../shared/AppToast";
 import { useSharedLots } from "../../shared/useSharedLots";
-import { confirmDelayedPrices } from "./DelayedPricesDialog";
+import { confirmBeforeSend } from "./OrderConfirmDialog";
 import type { OrderDraft } from "./OrderDraft";
 import {
   capitalised,
@@ -27,8 +28,10 @@ import { delayedPricesNow } from "./pricesDelayed";
 import { SymbolSearchSheet } from "./SymbolSearchSheet";
 import { sendOrder } from "./sendOrder";
 import { symbolGlyph } from "./symbolGlyph";
+import { FiguresView, moneyText, RiskControls, SizeModeSwitch } from "./TicketTools";
 import styles from "./TradeChartModal.module.css";
 import { tradeTexts } from "./tradeTexts";
+import { useTicketSizing } from "./useTicketSizing";
 
 const SLIDER_MIN = 0.01;
 const SLIDER_MAX = 10;
@@ -61,6 +64,9 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
   const canTrade = accounts.active?.canTrade ?? true;
   const marketOff = isMarketOff(symbol);
   const texts = tradeTexts(settings.language);
+  const tools = toolsL10nOf(settings.language);
+  const sizing = useTicketSizing({ symbol, kind, lots, priceText, stopLossText, takeProfitText, quote });
+  const { currency, stopTextFor, figuresFor } = sizing;
 
   const place = async (side: OrderSide) => {
     const check = prepareOrder({
@@ -69,7 +75,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
       side,
       lots,
       priceText,
-      stopLossText,
+      stopLossText: stopTextFor(side),
       takeProfitText,
       quote,
       symbolId: stores.quotes.getSymbolId(symbol),
@@ -79,10 +85,29 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
       toast(check.error, true);
       return;
     }
-    // Sent within the tap while prices are live; on delayed prices only once confirmed.
+    // Sent within the tap while prices are live and orders need no confirmation.
     const delayedSince = kind === "market" ? delayedPricesNow(stores) : null;
-    if (delayedSince !== null) {
-      if (!(await confirmDelayedPrices(nav, delayedSince, settings.language)) || !isShown()) return;
+    const confirmAll = stores.settings.confirmOrders;
+    if (confirmAll || delayedSince !== null) {
+      const { body } = check.ticket;
+      const atStop = figuresFor(side).stopLoss?.money ?? null;
+      const order = {
+        side,
+        label: kind === "market" ? side.toUpperCase() : `${side.toUpperCase()} ${kind.toUpperCase()}`,
+        symbol,
+        lots: body.volume,
+        price: body.price,
+        stopLoss: body.stopLoss ?? 0,
+        takeProfit: body.takeProfit ?? 0,
+        risk: atStop === null ? null : moneyText(atStop, currency, true),
+      };
+      const send = await confirmBeforeSend(nav, {
+        order,
+        confirmAll,
+        delayedSince,
+        language: settings.language,
+      });
+      if (!send || !isShown()) return;
     }
     void sendOrder(check.ticket, {
       client: stores.accounts.apiClient,
@@ -149,6 +174,20 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
             onChange={(t) => draft.setPriceText(t)}
           />
         ) : null}
+        <SizeModeSwitch texts={tools} mode={sizing.sizeMode} onChange={sizing.setSizeMode} />
+        {sizing.risk ? (
+          <RiskControls
+            texts={tools}
+            unit={sizing.riskUnit}
+            amountText={sizing.riskText}
+            slPipsText={sizing.slPipsText}
+            currency={currency}
+            outcome={sizing.risk}
+            onUnit={sizing.setRiskUnit}
+            onAmount={sizing.setRiskText}
+            onSlPips={sizing.setSlPipsText}
+          />
+        ) : null}
         <div className={styles.presets}>
           {PRESET_LOTS.map((preset) => (
             <button
@@ -212,6 +251,13 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
           <Field label="Stop Loss" value={stopLossText} onChange={(t) => draft.setStopLossText(t)} />
           <Field label="Take Profit" value={takeProfitText} onChange={(t) => draft.setTakeProfitText(t)} />
         </div>
+        <FiguresView
+          texts={tools}
+          side={sizing.shownSide}
+          figures={figuresFor(sizing.shownSide)}
+          currency={currency}
+          estimated={sizing.estimated}
+        />
         {canTrade ? (
           <div className={styles.trade}>
             <TradeBtn

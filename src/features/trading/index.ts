@@ -1,6 +1,6 @@
 // The trading kit several screens share: symbol search and glyphs, the order sheet and its texts.
 
-export { confirmDelayedPrices } from "./DelayedPricesDialog";
+export { confirmBeforeSend } from "./OrderConfirmDialog";
 export { OrderDraft } from "./OrderDraft";
 export { OrderTicketForm } from "./OrderTicketForm";
 export { PricesDelayedBanner } from "./PricesDelayedBanner";
