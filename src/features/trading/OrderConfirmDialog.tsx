@@ -9,7 +9,7 @@ import styles from "./OrderConfirmDialog.module.css";
 import type { OrderSide } from "./orderTicket";
 
 /** What a confirmation shows of an order about to be sent. */
-export interface OrderSummary {
+interface OrderSummary {
   readonly side: OrderSide;
   /** "BUY", "SELL LIMIT", ... */
   readonly label: string;

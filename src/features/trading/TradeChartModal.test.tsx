@@ -308,6 +308,20 @@ describe("prices that stopped", () => {
     await until(() => expect(placed()).toHaveLength(1));
   });
 
+  it("with every order confirmed, asks once: the order's lines with the delay note", async () => {
+    const sheet = await openSheet("EURUSD");
+    await act(() => h.stores.settings.setConfirmOrders(true));
+    vi.setSystemTime(MON.getTime() + STOPPED_FOR_MS);
+    fireEvent.click(sheet.getByRole("button", { name: /^SELL/ }));
+    const ask = within(await until(() => screen.getByRole("dialog", { name: "Confirm order" })));
+    expect(ask.getByRole("alert").textContent).toMatch(/^No price has moved since/);
+    expect(ask.getByText("1.084")).toBeTruthy();
+    expect(screen.queryByRole("dialog", { name: "Prices delayed" })).toBeNull();
+    fireEvent.click(ask.getByRole("button", { name: "Send anyway" }));
+    await until(() => expect(placed()).toHaveLength(1));
+    expect(screen.queryAllByRole("dialog", { name: "Confirm order" })).toHaveLength(0);
+  });
+
   it("sends at once while prices move, and sends a pending order without asking", async () => {
     const sheet = await openSheet("EURUSD");
     fireEvent.click(sheet.getByRole("button", { name: /^BUY/ }));
