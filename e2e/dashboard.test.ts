@@ -113,9 +113,11 @@ test("a dismissed custom picker changes nothing; a picked range labels the chip"
   await picker.getByRole("button", { name: /previous month/i }).click();
   await picker.getByRole("button", { name: /February 17th/ }).click();
   await picker.getByRole("button", { name: /February 25th/ }).click();
+  const beforeSave = froms.length;
   await picker.getByRole("button", { name: "Save" }).click();
   await expect(chip(page, "17/02–25/02")).toHaveAttribute("aria-pressed", "true");
-  await expect.poll(() => froms[0]).toBe(fromText(365));
+  // Start-up pages may still arrive after the save; the year's load must follow it.
+  await expect.poll(() => froms.slice(beforeSave)).toContain(fromText(365));
 });
 
 test("draws the distribution bars and the equity curve, with the value under the pointer", async ({
@@ -138,6 +140,23 @@ test("draws the distribution bars and the equity curve, with the value under the
   await expect(bars.getByRole("tooltip")).toHaveText(/^[+-]\d[\d,]*\.\d\d$/);
   await page.mouse.move(box.x + box.width / 2, box.y - 40);
   await expect(bars.getByRole("tooltip")).toHaveCount(0);
+});
+
+test("a reload of a period already held keeps its figures and charts in place", async ({ page, server }) => {
+  await signIn(page, server.url);
+  const bars = tab(page, "Dashboard").getByRole("figure", { name: "P&L Distribution" });
+  await expect.poll(() => canvasHasColor(bars, PROFIT)).toBe(true);
+  const shown = await bars.elementHandle();
+  const reloaded = page.waitForResponse(
+    (r) =>
+      new URL(r.url()).pathname === "/api/mobile/positions/history" &&
+      new URL(r.url()).searchParams.get("from") === fromText(30),
+  );
+  await chip(page, "Month").click();
+  await reloaded;
+  await expectPerformance(page, { Trades: "37" });
+  await expect(bars.locator("canvas").first()).toBeVisible();
+  expect(await shown?.evaluate((figure) => figure.isConnected)).toBe(true);
 });
 
 test("without an AI key the insights are a local result, 0m ago, until tomorrow", async ({

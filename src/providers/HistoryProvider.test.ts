@@ -279,6 +279,33 @@ describe("HistoryProvider loads and restarts", () => {
     expect(store.isLoading).toBe(false);
   });
 
+  it("stays loading until the last of overlapping loads ends, and holds a period once its load ended", async () => {
+    const store = setup();
+    const quarter = historyPath("2025-12-10", "2026-03-10");
+    const client = new ScriptedClient()
+      .on(LEDGER, { body: [] })
+      .on(FIRST_PAGE, { body: [deal(1, 1)] })
+      .on(quarter, { body: [deal(1, 1), deal(2, 60)] })
+      .hold(quarter);
+    const month = store.fetch(client);
+    const longer = store.fetch(client, { days: 90 });
+    await month;
+    expect(store.isLoading).toBe(true);
+    expect(store.holdsSince(daysAgo(30))).toBe(true);
+    expect(store.holdsSince(daysAgo(90))).toBe(false);
+    client.release();
+    await longer;
+    expect(store.isLoading).toBe(false);
+    expect(store.holdsSince(daysAgo(90))).toBe(true);
+
+    const restart = store.restartWithClient(client.hold(FIRST_PAGE));
+    expect(store.isLoading).toBe(true);
+    expect(store.holdsSince(daysAgo(30))).toBe(false);
+    client.release();
+    await restart;
+    expect(store.isLoading).toBe(false);
+  });
+
   it("reports a failure outside the two stages", async () => {
     let calls = 0;
     const store = new HistoryProvider({

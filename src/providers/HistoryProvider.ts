@@ -67,7 +67,10 @@ export class HistoryProvider extends ChangeNotifier {
   readonly #generation = new Generation();
   #allPositions: readonly Deal[] = [];
   #allRawDeals: readonly RawDeal[] = [];
-  #isLoading = false;
+  /** Loads under way for the current account; overlapping loads are allowed. */
+  #pendingLoads = 0;
+  /** The start of the earliest day whose closed positions are all held, once a load has ended well. */
+  #loadedSince: number | null = null;
   #error: string | null = null;
   #sortMode: HistorySortMode = "closeTime";
   #sortAscending = false;
@@ -86,8 +89,14 @@ export class HistoryProvider extends ChangeNotifier {
     return [...this.#allRawDeals];
   }
 
+  /** True while any load for the current account is under way. */
   get isLoading(): boolean {
-    return this.#isLoading;
+    return this.#pendingLoads > 0;
+  }
+
+  /** Whether every closed position after `from` is already held, so a reload only refreshes it. */
+  holdsSince(from: Date): boolean {
+    return this.#loadedSince !== null && this.#loadedSince <= from.getTime();
   }
 
   get error(): string | null {
@@ -166,9 +175,9 @@ export class HistoryProvider extends ChangeNotifier {
     this.#generation.advance();
     this.#allPositions = [];
     this.#allRawDeals = [];
+    this.#loadedSince = null;
+    this.#pendingLoads = 0;
     this.#error = null;
-    this.#isLoading = true;
-    this.notifyListeners();
     await this.fetch(client);
   }
 
@@ -179,7 +188,7 @@ export class HistoryProvider extends ChangeNotifier {
    */
   async fetch(client: BackendClient, options: { readonly days?: number } = {}): Promise<void> {
     const tag = this.#generation.current;
-    this.#isLoading = true;
+    this.#pendingLoads++;
     this.#error = null;
     this.notifyListeners();
     try {
@@ -190,12 +199,15 @@ export class HistoryProvider extends ChangeNotifier {
       if (ledger) this.#allRawDeals = ledger;
       const closed = await this.#loadClosed(client, from, utcDateText(now), tag);
       if (!this.#generation.isCurrent(tag)) return;
-      if (closed) this.#allPositions = mergeOlder(closed.deals, this.#allPositions, closed.since);
+      if (closed) {
+        this.#allPositions = mergeOlder(closed.deals, this.#allPositions, closed.since);
+        this.#loadedSince = Math.min(this.#loadedSince ?? closed.since, closed.since);
+      }
     } catch {
       if (this.#generation.isCurrent(tag)) this.#error = HISTORY_ERROR;
     } finally {
       if (this.#generation.isCurrent(tag)) {
-        this.#isLoading = false;
+        this.#pendingLoads--;
         this.notifyListeners();
       }
     }

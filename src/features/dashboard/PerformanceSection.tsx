@@ -51,6 +51,7 @@ export const PerformanceSection = memo(function PerformanceSection() {
     const from = periodStart(period, customRange, new Date());
     const list = filterTrades(history.allPositions, from);
     return {
+      from,
       list,
       figures: performanceFigures(list),
       bars: buildBars(list, period, from),
@@ -87,7 +88,8 @@ export const PerformanceSection = memo(function PerformanceSection() {
           </button>
         ))}
       </div>
-      {history.isLoading ? (
+      {/* A load over a period already held only refreshes it: the figures and charts stay. */}
+      {history.isLoading && !history.holdsSince(view.from) ? (
         <div className={styles.loading}>
           <Spinner size={20} />
         </div>
