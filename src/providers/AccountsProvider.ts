@@ -1,5 +1,6 @@
 import { ApiClient } from "../core/api/ApiClient";
 import { ApiEndpoints } from "../core/api/ApiEndpoints";
+import { signInFailureText } from "../core/api/ApiException";
 import { firstOf, isJsonObject, type JsonObject, numberOf } from "../core/models/jsonFields";
 import { carriesSecrets, DEFAULT_USER_TYPE, readExpiry, TradingAccount } from "../core/models/TradingAccount";
 import { ChangeNotifier } from "../core/observable/ChangeNotifier";
@@ -298,7 +299,7 @@ export class AccountsProvider extends ChangeNotifier {
     account.accessToken = null;
     account.refreshToken = null;
     account.expiresAt = null;
-    this.#sessionEnds.set(account.id, String(failure ?? NO_PASSWORD));
+    this.#sessionEnds.set(account.id, signInFailureText(failure));
     // Signed out in memory even when the save fails; the next save writes it.
     await this.#save().catch(() => undefined);
     this.notifyListeners();

@@ -380,7 +380,8 @@ describe("token renewal against the demo backend", () => {
     expect((failure as ApiException).statusCode).toBe(401);
     expect(wire.paths()).toEqual([ME, REFRESH, LOGIN]);
     expect(account.isConnected).toBe(false);
-    expect(provider.sessionEndReason(account.id)).toMatch(/^ApiException\(401\): /);
+    // The backend's own words, not the exception's text form.
+    expect(provider.sessionEndReason(account.id)).toBe("Invalid login, password or server");
 
     // Signed out: a later request renews nothing.
     wire.sent.length = 0;

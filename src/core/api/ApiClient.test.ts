@@ -86,25 +86,38 @@ describe("ApiClient error replies", () => {
   const validation = JSON.stringify({ detail: [{ loc: ["body", "volume"], msg: "must be positive" }] });
   const page = "<html><body><h1>500 Internal Server Error</h1></body></html>";
 
-  it.each<[string, Serve, number, string]>([
-    ["400 with a detail text", json(400, { detail: "Invalid volume" }), 400, "Invalid volume"],
-    ["422 with a detail list", reply(422, "application/json", validation), 422, validation],
-    ["500 with an HTML page", reply(500, "text/html", page), 500, page],
-    ["403 with message", json(403, { message: "Read-only account" }), 403, "Read-only account"],
-    ["409 with error", json(409, { error: "Market closed" }), 409, "Market closed"],
-    ["detail before message", json(400, { message: "second", detail: "first" }), 400, "first"],
-    ["null detail skipped", json(400, { detail: null, message: "second" }), 400, "second"],
-    ["null message skipped", json(400, { message: null, error: "third" }), 400, "third"],
-    ["non-text error", reply(400, "application/json", '{"error":42}'), 400, '{"error":42}'],
-    ["no known key", reply(404, "application/json", '{"msg":"gone"}'), 404, '{"msg":"gone"}'],
-    ["a JSON list", reply(400, "application/json", '["bad"]'), 400, '["bad"]'],
-    ["a JSON text", reply(400, "application/json", '"bad"'), 400, '"bad"'],
-    ["an empty body", reply(503, null), 503, ""],
-  ])("%s", async (_, handler, status, message) => {
+  it.each<[string, Serve, number, string, string | null]>([
+    [
+      "400 with a detail text",
+      json(400, { detail: "Invalid volume" }),
+      400,
+      "Invalid volume",
+      "Invalid volume",
+    ],
+    ["422 with a detail list", reply(422, "application/json", validation), 422, validation, null],
+    ["500 with an HTML page", reply(500, "text/html", page), 500, page, null],
+    [
+      "403 with message",
+      json(403, { message: "Read-only account" }),
+      403,
+      "Read-only account",
+      "Read-only account",
+    ],
+    ["409 with error", json(409, { error: "Market closed" }), 409, "Market closed", "Market closed"],
+    ["detail before message", json(400, { message: "second", detail: "first" }), 400, "first", "first"],
+    ["null detail skipped", json(400, { detail: null, message: "second" }), 400, "second", "second"],
+    ["null message skipped", json(400, { message: null, error: "third" }), 400, "third", "third"],
+    ["non-text error", reply(400, "application/json", '{"error":42}'), 400, '{"error":42}', null],
+    ["no known key", reply(404, "application/json", '{"msg":"gone"}'), 404, '{"msg":"gone"}', null],
+    ["a JSON list", reply(400, "application/json", '["bad"]'), 400, '["bad"]', null],
+    ["a JSON text", reply(400, "application/json", '"bad"'), 400, '"bad"', null],
+    ["an empty body", reply(503, null), 503, "", null],
+  ])("%s", async (_, handler, status, message, detail) => {
     backend.serve = handler;
     const error = await failure(new ApiClient(backend.baseUrl, null).get("/x"));
     expect(error.statusCode).toBe(status);
     expect(error.message).toBe(message);
+    expect(error.detail).toBe(detail);
     expect(error.toString()).toBe(`ApiException(${status}): ${message}`);
   });
 

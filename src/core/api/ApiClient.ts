@@ -26,23 +26,26 @@ function buildHeaders(token: string | null): Record<string, string> {
   return headers;
 }
 
-/** The "detail", else "message", else "error" text of a JSON object body; else the whole body. */
-function errorMessage(text: string): string {
+/** The "detail", else "message", else "error" text of a JSON object body; null for any other body. */
+function backendWords(text: string): string | null {
   let body: JsonValue;
   try {
     body = decodeJson(text);
   } catch {
-    return text;
+    return null;
   }
   if (body === null || typeof body !== "object" || Array.isArray(body) || body instanceof JsonNumber)
-    return text;
+    return null;
   const chosen = body.detail ?? body.message ?? body.error;
-  return typeof chosen === "string" ? chosen : text;
+  return typeof chosen === "string" ? chosen : null;
 }
 
 function handle(reply: Reply): JsonValue | null {
   const text = decodeReplyText(reply.bytes, reply.contentType);
-  if (reply.status < 200 || reply.status > 299) throw new ApiException(reply.status, errorMessage(text));
+  if (reply.status < 200 || reply.status > 299) {
+    const words = backendWords(text);
+    throw new ApiException(reply.status, words ?? text, words);
+  }
   if (text === "") return null;
   try {
     return decodeJson(text);

@@ -1,11 +1,14 @@
 /** A backend reply outside 200–299, with the backend's own message. */
 export class ApiException extends Error {
   readonly statusCode: number;
+  /** The reason the backend gave in its JSON reply; null when the reply had none (the message is then its body). */
+  readonly detail: string | null;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, detail: string | null = null) {
     super(message);
     this.name = "ApiException";
     this.statusCode = statusCode;
+    this.detail = detail;
   }
 
   override toString(): string {
@@ -21,4 +24,13 @@ const THROTTLED = "ApiException(429): ";
  */
 export function throttledDetail(failure: string): string | null {
   return failure.startsWith(THROTTLED) ? failure.slice(THROTTLED.length) : null;
+}
+
+/** What a trader reads when signing in failed without the backend saying why. */
+export const LOGIN_FAILED_TEXT = "Login failed. Please check your credentials.";
+
+/** The backend's own reason for a refused sign-in when it gave one, else the plain login-failed text. */
+export function signInFailureText(failure: unknown): string {
+  const words = failure instanceof ApiException ? failure.detail?.trim() : undefined;
+  return words ? words : LOGIN_FAILED_TEXT;
 }

@@ -200,26 +200,33 @@ describe("the session under the shell", () => {
 });
 
 describe("a session the backend refused", () => {
-  it("asks for the password once, with the reason, when signing in again with the saved one fails too", async () => {
-    cleanup();
-    h.stores.dispose();
-    backend = scriptedBackend({
-      "/api/mobile/me": () => ({ status: 401, body: { detail: "Token expired" } }),
-      "/api/auth/trading/refresh": () => ({ status: 401, body: { detail: "Unknown refresh token" } }),
-      "/api/auth/trading/login": () => ({ status: 401, body: { detail: "Invalid password" } }),
-    });
-    h = await makeHarness(() => <HomeScreen />, {
-      backend,
-      accounts: [
-        new TradingAccount({ ...MAIN, password: "old", refreshToken: "r-1" }),
-        new TradingAccount(EURO),
-      ],
-    });
-    await until(() => screen.getByText("History tab body"));
-    await act(() => h.stores.accounts.apiClient.get("/api/mobile/me").catch(() => null));
-    const sheet = within(await until(() => screen.getByRole("dialog", { name: "Connect" })));
-    expect(sheet.getByText("ApiException(401): Invalid password")).toBeTruthy();
-    expect(backend.paths().filter((p) => p === "/api/auth/trading/login")).toHaveLength(1);
-    expect(h.stores.session.isSignedIn).toBe(false);
-  });
+  it.each([
+    ["the backend's reason", { detail: "Invalid password" }, "Invalid password"],
+    ["the login-failed text without one", {}, "Login failed. Please check your credentials."],
+  ])(
+    "asks for the password once, with %s, when signing in again with the saved one fails too",
+    async (_, refusal, shown) => {
+      cleanup();
+      h.stores.dispose();
+      backend = scriptedBackend({
+        "/api/mobile/me": () => ({ status: 401, body: { detail: "Token expired" } }),
+        "/api/auth/trading/refresh": () => ({ status: 401, body: { detail: "Unknown refresh token" } }),
+        "/api/auth/trading/login": () => ({ status: 401, body: refusal }),
+      });
+      h = await makeHarness(() => <HomeScreen />, {
+        backend,
+        accounts: [
+          new TradingAccount({ ...MAIN, password: "old", refreshToken: "r-1" }),
+          new TradingAccount(EURO),
+        ],
+      });
+      await until(() => screen.getByText("History tab body"));
+      await act(() => h.stores.accounts.apiClient.get("/api/mobile/me").catch(() => null));
+      const sheet = within(await until(() => screen.getByRole("dialog", { name: "Connect" })));
+      expect(sheet.getByText(shown, { exact: true })).toBeTruthy();
+      expect(sheet.queryByText(/ApiException/)).toBeNull();
+      expect(backend.paths().filter((p) => p === "/api/auth/trading/login")).toHaveLength(1);
+      expect(h.stores.session.isSignedIn).toBe(false);
+    },
+  );
 });

@@ -1,14 +1,12 @@
 import { useIsShown, useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
-import { throttledDetail } from "../../core/api/ApiException";
+import { LOGIN_FAILED_TEXT, throttledDetail } from "../../core/api/ApiException";
 import { storageL10nOf } from "../../core/l10n/StorageL10n";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { AppLogo } from "../../shared/AppLogo";
 import { accountTitle, type SignInCredentials, SignInSheet } from "../accounts";
 import { beginSignedInSession } from "./launch";
 import styles from "./SplashSignInSheet.module.css";
-
-const LOGIN_FAILED_TEXT = "Login failed. Please check your credentials.";
 
 /**
  * Asks for the password of an account whose saved sign-in no longer works. It stays open
