@@ -58,9 +58,11 @@ test("shows the spinner until the chart page has loaded, then enables save", asy
   const violations = policyViolations(page);
   await signIn(page, server.url, MAIN.login, MAIN.password);
   // The library arrives late, so the state before the page has loaded can be looked at.
-  // Long enough that a slow machine still reaches the Chart tab before the library arrives.
+  // Long enough that a slow machine still reaches the Chart tab before the library arrives. The
+  // signed-in page is left first, so none of its own requests can use the delay up.
+  await page.goto("about:blank");
   await fault(server, "/delay", { path: "/chartlib/tv.js", count: 1, ms: 8000 });
-  await page.reload();
+  await page.goto(server.url);
   const tab = await openTab(page, "Chart");
   const save = tab.getByRole("button", { name: "Save indicators & drawings" });
   await expect(tab.getByRole("status", { name: "Loading chart" })).toBeVisible();

@@ -1,4 +1,4 @@
-import { launch, SPLASH_MS } from "./app";
+import { launch, relaunchToPrompt } from "./app";
 import { expect, test } from "./fixtures";
 
 test("is installable: a manifest with its icons and an active service worker", async ({
@@ -18,7 +18,14 @@ test("is installable: a manifest with its icons and an active service worker", a
     expect(reply.headers()["content-type"]).toContain(icon.type);
   }
 
-  const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+  // "ready" already holds while the worker is still activating; its own event says when it is done.
+  const state = await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (worker && worker.state !== "activated") {
+      await new Promise((done) => worker.addEventListener("statechange", done));
+    }
+    return worker?.state;
+  });
   expect(state).toBe("activated");
 });
 
@@ -30,8 +37,8 @@ test("starts from its own cache without a network and shows the offline cover", 
   await launch(page, server.url);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await context.setOffline(true);
-  await page.reload();
-  await page.clock.fastForward(SPLASH_MS);
+  // The splash is up (its timer set) before the clock moves past it.
+  await relaunchToPrompt(page);
   await expect(
     page.getByRole("dialog", { name: "Offline" }).getByText("No Internet Connection"),
   ).toBeVisible();

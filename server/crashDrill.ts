@@ -14,7 +14,7 @@ export interface DrillOptions {
   readonly runs: number;
   /** Concurrent order streams, one account each. */
   readonly streams: number;
-  /** The kill lands this long after the stream starts, uniformly. */
+  /** The kill lands this long after the stream starts (uniformly), and not before a first cancel. */
   readonly killAfterMs: readonly [number, number];
   readonly seed: number;
   readonly onRun?: (run: RunReport) => void;
@@ -124,6 +124,7 @@ async function trade(
   random: () => number,
   acked: Acknowledged,
   stop: () => boolean,
+  onCancel: () => void,
 ) {
   const run = async <T>(inFlight: InFlight, send: () => Promise<T>): Promise<T> => {
     stream.inFlight = inFlight;
@@ -176,6 +177,7 @@ async function trade(
       );
       order.cancelled = true;
       acked.cancelled++;
+      onCancel();
     }
   }
 }
@@ -295,6 +297,10 @@ export async function crashDrill(options: DrillOptions): Promise<RunReport[]> {
     for (let run = 1; run <= options.runs; run++) {
       const acked = emptyCount();
       let killed = false;
+      let cancelSeen = () => {};
+      const firstCancel = new Promise<void>((resolve) => {
+        cancelSeen = resolve;
+      });
       const flows = streams.map(async (stream) => {
         const own = new Link(backend.url);
         await own.signIn(stream.account);
@@ -304,13 +310,22 @@ export async function crashDrill(options: DrillOptions): Promise<RunReport[]> {
           mulberry32(options.seed + run * 1000 + streams.indexOf(stream)),
           acked,
           () => killed,
+          cancelSeen,
         ).catch((error: unknown) => {
           if (!killed || error instanceof Refused) throw error;
         });
       });
       const [low, high] = options.killAfterMs;
-      const killedAfterMs = Math.round(low + random() * (high - low));
-      await new Promise((resolve) => setTimeout(resolve, killedAfterMs));
+      const killAfterMs = Math.round(low + random() * (high - low));
+      const began = Date.now();
+      // A slow machine may not have got through a whole cycle by then: the kill also waits for the
+      // first acknowledged cancel, so every kind of change has been acknowledged before it. A
+      // stream that fails first ends the drill with its error.
+      await Promise.race([
+        Promise.all([new Promise((resolve) => setTimeout(resolve, killAfterMs)), firstCancel]),
+        Promise.all(flows),
+      ]);
+      const killedAfterMs = Date.now() - began;
       killed = true;
       await backend.kill();
       await Promise.all(flows);
