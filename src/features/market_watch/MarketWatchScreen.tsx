@@ -325,13 +325,16 @@ const QuoteTile = memo(function QuoteTile(props: {
       data-picked={picked ? "" : undefined}
       {...press}
     >
-      <SymbolNames symbol={quote.symbol} spread={spread} closedLabel={props.closedLabel} />
+      <SymbolNames symbol={quote.symbol} spread={spread} />
       <span className={styles.prices}>
         <span className={styles.priceRow}>
           <PriceBox label="BID" value={quote.bid} tone="loss" />
           <PriceBox label="ASK" value={quote.ask} tone="profit" />
         </span>
-        {hasPrice(quote) ? <Change up={quote.change >= 0} pct={quote.changePct} /> : <Waiting />}
+        <span className={styles.changeLine}>
+          {props.closedLabel === null ? null : <span className={styles.closedChip}>{props.closedLabel}</span>}
+          {hasPrice(quote) ? <Change up={quote.change >= 0} pct={quote.changePct} /> : <Waiting />}
+        </span>
       </span>
     </button>
   );
@@ -339,21 +342,13 @@ const QuoteTile = memo(function QuoteTile(props: {
 
 // The parts of a row below are memoised apart, so a new price redraws only what it changed.
 
-const SymbolNames = memo(function SymbolNames(props: {
-  symbol: string;
-  spread: string;
-  closedLabel: string | null;
-}) {
-  const { symbol, spread, closedLabel } = props;
+const SymbolNames = memo(function SymbolNames({ symbol, spread }: { symbol: string; spread: string }) {
   return (
     <>
       <SymbolAvatar symbol={symbol} />
       <span className={styles.names}>
         <span className={styles.symbol}>{symbol}</span>
-        <span className={styles.badges}>
-          <SpreadBadge text={spread} />
-          {closedLabel === null ? null : <span className={styles.closedChip}>{closedLabel}</span>}
-        </span>
+        <SpreadBadge text={spread} />
       </span>
     </>
   );
