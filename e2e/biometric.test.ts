@@ -84,14 +84,17 @@ test("without an authenticator the switch stays off and says why", async ({ page
   await openSettings(page);
   const biometric = page.getByRole("switch", { name: "Biometric Login" });
   await biometric.click();
+  // Said under the switch, where it stays, as well as in a passing toast.
+  const why = "No fingerprint or face unlock is available on this device. Biometric Login stays off.";
   await expect(
-    page.getByRole("alert").filter({
-      hasText: "No fingerprint or face unlock is available on this device. Biometric Login stays off.",
-    }),
+    page
+      .locator("span")
+      .filter({ hasText: why })
+      .and(page.getByText(why, { exact: true })),
   ).toBeVisible();
   await expect(biometric).not.toBeChecked();
-  await expect(page.getByText("Use fingerprint or face to unlock")).toBeVisible();
   await relaunch(page);
   await openSettings(page);
   await expect(page.getByRole("switch", { name: "Biometric Login" })).not.toBeChecked();
+  await expect(page.getByText("Use fingerprint or face to unlock")).toBeVisible();
 });

@@ -97,6 +97,8 @@ export function SettingsScreen() {
   const language = settings.currentLanguage;
   const failed = saveFailed(settings, isShown);
   const biometric = useStores().biometric;
+  // Why the last try to switch biometric unlock on failed; it stays under the switch until the next try.
+  const [biometricProblem, setBiometricProblem] = useState<string | null>(null);
 
   // On only once the device has passed its own check; off needs no check.
   const switchBiometric = async (on: boolean) => {
@@ -108,6 +110,7 @@ export function SettingsScreen() {
           ? texts.failed
           : null;
       if (!isShown()) return;
+      setBiometricProblem(problem);
       if (problem !== null) {
         AppToast.show(problem, { isError: true });
         return;
@@ -176,7 +179,9 @@ export function SettingsScreen() {
         icon={FingerprintPattern}
         title="Biometric Login"
         subtitle={
-          settings.biometricEnabled ? "Fingerprint / Face ID enabled" : "Use fingerprint or face to unlock"
+          settings.biometricEnabled
+            ? "Fingerprint / Face ID enabled"
+            : (biometricProblem ?? "Use fingerprint or face to unlock")
         }
         checked={settings.biometricEnabled}
         onChange={(on) => void switchBiometric(on)}
