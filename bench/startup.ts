@@ -1,7 +1,8 @@
 /**
  * Start-up in Chromium against the demo backend, with the CPU at full speed and throttled 4×
  * (the usual stand-in for a mid-range phone) through the DevTools protocol:
- * - relaunch with a stored token: navigation start → the first frame of the home shell, first
+ * - relaunch with a stored token: navigation start → the splash's and the home shell's first
+ *   frames (and the shell's after the splash's, against the splash's own 2.6 s), first
  *   contentful paint, and the long tasks from the splash's hand-over to the shell's settling;
  * - sign-in: the Sign In tap on the launch's sheet → the first frame with a live price on the
  *   Market tab (selected as soon as the shell is drawn, as a trader would).
@@ -23,6 +24,7 @@ const SETTLE_MS = 1500;
 
 interface Probe {
   fcp: number | null;
+  splashFrameAt: number | null;
   homeFrameAt: number | null;
   tapAt: number | null;
   priceAt: number | null;
@@ -35,7 +37,14 @@ interface Probe {
  * on the Market tab, which it selects itself right after a tap's shell appears.
  */
 function installProbe(): void {
-  const probe: Probe = { fcp: null, homeFrameAt: null, tapAt: null, priceAt: null, longTasks: [] };
+  const probe: Probe = {
+    fcp: null,
+    splashFrameAt: null,
+    homeFrameAt: null,
+    tapAt: null,
+    priceAt: null,
+    longTasks: [],
+  };
   (window as unknown as { __startup: Probe }).__startup = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
@@ -52,9 +61,16 @@ function installProbe(): void {
     true,
   );
   const PRICE = /^\d[\d,]*\.\d+$/;
+  let splashSeen = false;
   let homeSeen = false;
   let priceSeen = false;
   const check = () => {
+    if (!splashSeen && document.querySelector('[data-testid="splash"]')) {
+      splashSeen = true;
+      requestAnimationFrame((time) => {
+        probe.splashFrameAt = time;
+      });
+    }
     const bar = document.querySelector('nav[aria-label="Main"]');
     if (!homeSeen && bar) {
       homeSeen = true;
@@ -157,6 +173,8 @@ async function relaunches(browser: Browser, server: DemoServer, rate: number): P
     await signIn(page, server.url);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const frames: number[] = [];
+    const fromSplash: number[] = [];
+    const splashes: number[] = [];
     const paints: number[] = [];
     const mounts: ShellMount[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -164,11 +182,15 @@ async function relaunches(browser: Browser, server: DemoServer, rate: number): P
       const probe = await waitFor(page, "homeFrameAt");
       const home = probe.homeFrameAt ?? 0;
       frames.push(home);
+      splashes.push(probe.splashFrameAt ?? Number.NaN);
+      fromSplash.push(home - (probe.splashFrameAt ?? Number.NaN));
       paints.push(probe.fcp ?? Number.NaN);
       mounts.push(shellMount(probe, SPLASH_MS - 100, home + SETTLE_MS));
     }
+    console.log(`  relaunch → splash frame       ${range(splashes, " ms")}`);
+    console.log(`  relaunch → home shell frame   ${range(frames, " ms")}`);
     console.log(
-      `  relaunch → home shell frame   ${range(frames, " ms")}  (the splash alone: ${SPLASH_MS} ms)`,
+      `  splash → home shell frame     ${range(fromSplash, " ms")}  (the splash alone: ${SPLASH_MS} ms)`,
     );
     console.log(`  first contentful paint        ${range(paints, " ms")}`);
     console.log(

@@ -41,8 +41,8 @@ await withBuild(async (staticDir) => {
   const server = await startDemoServer({ port: 0, tickRate: 0, staticDir });
   try {
     const page = await fetchRaw(`${server.url}/`, null);
-    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(page.body)?.[1];
-    const sheet = /<link rel="stylesheet"[^>]*href="([^"]+)"/.exec(page.body)?.[1];
+    const entry = /<script\b[^>]*\bsrc="([^"]+)"/.exec(page.body)?.[1];
+    const sheet = /<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"/.exec(page.body)?.[1];
     console.log("first load on the wire (browser's Accept-Encoding | none accepted)");
     for (const [label, path] of [
       ["index.html", "/"],

@@ -33,8 +33,8 @@ test("the build's entry script and style sheet go out compressed as the client a
   page,
 }) => {
   const index = (await raw(`${server.url}/`)).body.toString();
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(index)?.[1];
-  const sheet = /<link rel="stylesheet"[^>]*href="([^"]+)"/.exec(index)?.[1];
+  const entry = /<script\b[^>]*\bsrc="([^"]+)"/.exec(index)?.[1];
+  const sheet = /<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"/.exec(index)?.[1];
   expect(entry).toMatch(/^\/assets\/.+\.js$/);
   expect(sheet).toMatch(/^\/assets\/.+\.css$/);
   for (const path of [entry, sheet]) {

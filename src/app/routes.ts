@@ -1,22 +1,39 @@
-import { type ComponentType, lazy } from "react";
+import type { ComponentType } from "react";
+import { preloadable } from "./preloadable";
 
 /** A page component that loads on first use. */
 function page<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] }));
+  return preloadable(async () => (await load())[name]);
 }
 
 // Every page that is not the first one, loaded when first shown so the first screen stays small.
 // The lazy wrappers also keep page modules from importing each other at load time.
-export const HomePage = page(() => import("../features/home/HomeScreen"), "HomeScreen");
-export const PinLockPage = page(() => import("../features/lock/PinLockScreen"), "PinLockScreen");
-export const SettingsPage = page(() => import("../features/settings/SettingsScreen"), "SettingsScreen");
-export const NewsPage = page(() => import("../features/news/NewsScreen"), "NewsScreen");
+const home = page(() => import("../features/home/HomeScreen"), "HomeScreen");
+export const HomePage = home.Component;
+
+/**
+ * Starts loading the home shell and its five tabs, so the shell can be drawn as soon as the
+ * launch decides on it. A failure is left for the shell's own load to meet.
+ */
+export function preloadHome(): void {
+  void home.preload();
+  import("../features/home/tabScreenChunks").then(
+    (tabs) => tabs.preloadTabs(),
+    () => undefined,
+  );
+}
+export const PinLockPage = page(() => import("../features/lock/PinLockScreen"), "PinLockScreen").Component;
+export const SettingsPage = page(
+  () => import("../features/settings/SettingsScreen"),
+  "SettingsScreen",
+).Component;
+export const NewsPage = page(() => import("../features/news/NewsScreen"), "NewsScreen").Component;
 export const CalendarPage = page(
   () => import("../features/calendar/EconomicCalendarScreen"),
   "EconomicCalendarScreen",
-);
+).Component;
 export const ManageAccountsPage = page(
   () => import("../features/accounts/ManageAccountsScreen"),
   "ManageAccountsScreen",
-);
-export const AlertsPage = page(() => import("../features/alerts/AlertsScreen"), "AlertsScreen");
+).Component;
+export const AlertsPage = page(() => import("../features/alerts/AlertsScreen"), "AlertsScreen").Component;

@@ -42,6 +42,64 @@ function frameCoalesced(store: ChangeNotifier): VersionSource {
   };
 }
 
+/**
+ * One frame callback per store for all its value readers: the store notifies on every message,
+ * the readers hear of it once per frame, together.
+ */
+class FrameSignal {
+  readonly #store: ChangeNotifier;
+  readonly #readers = new Set<Listener>();
+  #frame = 0;
+
+  constructor(store: ChangeNotifier) {
+    this.#store = store;
+  }
+
+  readonly subscribe = (reader: Listener): (() => void) => {
+    if (this.#readers.size === 0) this.#store.addListener(this.#schedule);
+    this.#readers.add(reader);
+    return () => {
+      this.#readers.delete(reader);
+      if (this.#readers.size > 0) return;
+      this.#store.removeListener(this.#schedule);
+      if (this.#frame !== 0) cancelAnimationFrame(this.#frame);
+      this.#frame = 0;
+    };
+  };
+
+  readonly #schedule = (): void => {
+    if (this.#frame !== 0) return;
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = 0;
+      for (const reader of [...this.#readers]) reader();
+    });
+  };
+}
+
+const signals = new WeakMap<ChangeNotifier, FrameSignal>();
+
+function frameSignal(store: ChangeNotifier): FrameSignal {
+  let signal = signals.get(store);
+  if (!signal) {
+    signal = new FrameSignal(store);
+    signals.set(store, signal);
+  }
+  return signal;
+}
+
+const holdStill = (): (() => void) => () => undefined;
+
+/**
+ * One value read from a high-rate store, for the many small readers of a list (a price, a
+ * change): the caller re-renders at most once per frame and only when its value changed, by
+ * `Object.is`, so `read` should give a primitive. While its screen is hidden it keeps its draw.
+ */
+export function useStoreValue<T extends ChangeNotifier, V>(store: T, read: (store: T) => V): V {
+  const shown = use(ShownContext);
+  const subscribe = shown ? frameSignal(store).subscribe : holdStill;
+  return useSyncExternalStore(subscribe, () => read(store));
+}
+
 /** A snapshot that never moves, for a reader whose screen is out of sight. */
 function frozen(store: ChangeNotifier): VersionSource {
   const seen = store.version;

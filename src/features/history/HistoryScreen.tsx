@@ -13,6 +13,7 @@ import {
 } from "../../providers/HistoryProvider";
 import { AppToast } from "../../shared/AppToast";
 import { ErrorRetry } from "../../shared/ErrorRetry";
+import { FirstShown } from "../../shared/FirstShown";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
 import tabStrip from "../../shared/TabStrip.module.css";
@@ -134,23 +135,25 @@ export function HistoryScreen() {
         </>
       }
     >
-      <Tabs.Root value={tab} onValueChange={(value) => setTab(value as HistoryTab)} className={styles.tabs}>
-        <Tabs.List className={styles.tabList}>
-          {TABS.map((name) => (
-            <Tabs.Tab key={name} value={name} className={`${styles.tab} ${tabStrip.tab}`}>
-              {name}
-            </Tabs.Tab>
-          ))}
-          <Tabs.Indicator className={tabStrip.indicator} />
-        </Tabs.List>
-        {history.isLoading ? (
-          <LoadingShimmer rows={5} rowHeight={72} />
-        ) : history.error ? (
-          <ErrorRetry message={history.error} onRetry={() => load(selectedDays)} />
-        ) : (
-          <HistoryContent history={history} tab={tab} />
-        )}
-      </Tabs.Root>
+      <FirstShown>
+        <Tabs.Root value={tab} onValueChange={(value) => setTab(value as HistoryTab)} className={styles.tabs}>
+          <Tabs.List className={styles.tabList}>
+            {TABS.map((name) => (
+              <Tabs.Tab key={name} value={name} className={`${styles.tab} ${tabStrip.tab}`}>
+                {name}
+              </Tabs.Tab>
+            ))}
+            <Tabs.Indicator className={tabStrip.indicator} />
+          </Tabs.List>
+          {history.isLoading ? (
+            <LoadingShimmer rows={5} rowHeight={72} />
+          ) : history.error ? (
+            <ErrorRetry message={history.error} onRetry={() => load(selectedDays)} />
+          ) : (
+            <HistoryContent history={history} tab={tab} />
+          )}
+        </Tabs.Root>
+      </FirstShown>
     </PageScaffold>
   );
 }

@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useRef } from "react";
+import { INITIAL_LIST_RECT, observeRectAfterLayout } from "../../shared/virtualListRect";
 import styles from "./VirtualList.module.css";
 
 export interface VirtualListProps {
@@ -25,6 +26,8 @@ export function VirtualList({ count, rowHeight, rowKey, renderRow, sizesKey, lab
     estimateSize: rowHeight,
     getItemKey: rowKey,
     overscan: 8,
+    initialRect: INITIAL_LIST_RECT,
+    observeElementRect: observeRectAfterLayout,
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: sizesKey marks a change of the row heights
   useEffect(() => {

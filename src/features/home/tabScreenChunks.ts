@@ -1,18 +1,23 @@
-import { lazy } from "react";
+import { preloadable } from "../../app/preloadable";
 
 // Each tab screen is its own chunk; the phone shell and the wide workspace draw the same ones.
-export const DashboardScreen = lazy(async () => ({
-  default: (await import("../dashboard/DashboardScreen")).DashboardScreen,
-}));
-export const MarketWatchScreen = lazy(async () => ({
-  default: (await import("../market_watch/MarketWatchScreen")).MarketWatchScreen,
-}));
-export const ChartScreen = lazy(async () => ({
-  default: (await import("../chart/ChartScreen")).ChartScreen,
-}));
-export const PositionsScreen = lazy(async () => ({
-  default: (await import("../positions/PositionsScreen")).PositionsScreen,
-}));
-export const HistoryScreen = lazy(async () => ({
-  default: (await import("../history/HistoryScreen")).HistoryScreen,
-}));
+// The splash starts loading them all (preloadTabs), so the shell's first draw finds them in and
+// draws them at once; otherwise each waits for its own.
+const dashboard = preloadable(async () => (await import("../dashboard/DashboardScreen")).DashboardScreen);
+const market = preloadable(async () => (await import("../market_watch/MarketWatchScreen")).MarketWatchScreen);
+const chart = preloadable(async () => (await import("../chart/ChartScreen")).ChartScreen);
+const terminal = preloadable(async () => (await import("../positions/PositionsScreen")).PositionsScreen);
+const history = preloadable(async () => (await import("../history/HistoryScreen")).HistoryScreen);
+
+export const DashboardScreen = dashboard.Component;
+export const MarketWatchScreen = market.Component;
+export const ChartScreen = chart.Component;
+export const PositionsScreen = terminal.Component;
+export const HistoryScreen = history.Component;
+
+/** Starts loading the five tabs' code. */
+export function preloadTabs(): Promise<void> {
+  return Promise.all([dashboard, market, chart, terminal, history].map((tab) => tab.preload())).then(
+    () => undefined,
+  );
+}

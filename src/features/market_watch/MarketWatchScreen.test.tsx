@@ -7,6 +7,13 @@ import { TradingAccount } from "../../core/models/TradingAccount";
 import { type Harness, makeHarness, scriptedBackend } from "../home/testing/harness";
 import { withViewportHeight } from "../positions/testing/layout";
 import { MarketWatchScreen } from "./MarketWatchScreen";
+import { useLongPress } from "./useLongPress";
+
+// Counted: each call is one draw of a whole row.
+vi.mock("./useLongPress", async (original) => {
+  const real = await original<typeof import("./useLongPress")>();
+  return { useLongPress: vi.fn(real.useLongPress) };
+});
 
 const SYMBOLS = ["XAUUSD", "EURUSD", "GBPUSD", "AUDUSD", "XAGUSD"].map((code, i) => ({
   symbolId: i + 1,
@@ -134,6 +141,43 @@ describe("the watchlist", () => {
       vi.useRealTimers();
     }
     expect(await screen.findByRole("dialog", { name: "Remove GBPUSD?" })).toBeTruthy();
+  });
+});
+
+describe("a new quote", () => {
+  const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+  it("redraws the cells it changes and no row", async () => {
+    await showMarket();
+    const socket = h.platform.sockets.sockets.find((s) => s.url.includes("/ws/ticks"));
+    if (!socket) throw new Error("the quotes socket was never opened");
+    act(() => socket.open());
+    await nextFrame();
+    const rowDraws = vi.mocked(useLongPress).mock.calls.length;
+    const pound = row("GBPUSD").textContent;
+
+    act(() =>
+      socket.receive([
+        {
+          symbol: "XAUUSD",
+          bid: 2001.5,
+          ask: 2001.9,
+          last: 2001.5,
+          change: 1.2,
+          change_pct: 0.06,
+          timestamp: "2025-03-05T10:00:01.000Z",
+        },
+      ]),
+    );
+    await nextFrame();
+
+    const gold = within(row("XAUUSD"));
+    expect(gold.getByText("2,001.5")).toBeTruthy();
+    expect(gold.getByText("2,001.9")).toBeTruthy();
+    expect(gold.getByText("+0.06%")).toBeTruthy();
+    expect(gold.getByText("Spread: 4.0 pips")).toBeTruthy();
+    expect(row("GBPUSD").textContent).toBe(pound);
+    expect(vi.mocked(useLongPress).mock.calls.length).toBe(rowDraws);
   });
 });
 

@@ -1,23 +1,12 @@
 import { Menu } from "@base-ui/react/menu";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import {
-  ArrowDownRight,
-  ArrowUpDown,
-  ArrowUpRight,
-  BellPlus,
-  ChartCandlestick,
-  Plus,
-  Search,
-} from "lucide-react";
-import { memo, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { ArrowUpDown, BellPlus, ChartCandlestick, Plus, Search } from "lucide-react";
+import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { OverlayHostContext, useBackEntry, useLayer, useNavigator } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
-import { useStore } from "../../app/useStore";
+import { useStore, useStoreValue } from "../../app/useStore";
 import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
-import type { Quote } from "../../core/models/Quote";
-import { Fmt } from "../../core/utils/Fmt";
-import { isMarketOff } from "../../core/utils/marketHours";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
+import { FirstShown } from "../../shared/FirstShown";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
 import { editAlert } from "../alerts";
@@ -26,12 +15,9 @@ import { PricesDelayedBanner, SymbolAvatar, TradeChartModal, tradeTexts } from "
 import { AddSymbolSheet } from "./AddSymbolSheet";
 import styles from "./MarketWatchScreen.module.css";
 import { type Bounds, MENU_AREA_HEIGHT, MENU_AREA_WIDTH, menuAreaOrigin, type Point } from "./menuArea";
-import { hasPrice, spreadBadgeText, visibleQuotes } from "./quoteRows";
-import { useLongPress } from "./useLongPress";
+import { visibleSymbols } from "./quoteRows";
 import { useWatchlistKeys } from "./useWatchlistKeys";
-
-/** Row height plus its divider; fixed, so the list never measures rows. */
-const QUOTE_ROW_HEIGHT = 73;
+import { WatchlistRows } from "./WatchlistRows";
 
 interface MenuState {
   readonly symbol: string;
@@ -53,7 +39,9 @@ export interface MarketWatchScreenProps {
 /** The Market tab: the watchlist with live prices, a search filter, and adding and removing symbols. */
 export function MarketWatchScreen({ onOpenChart, selected }: MarketWatchScreenProps) {
   const stores = useStores();
-  const quotes = useStore(stores.quotes, true);
+  // The list itself changes only with the watchlist; each row's cells follow their own prices.
+  const watchlist = useStoreValue(stores.quotes, (q) => q.watchlist);
+  const symbolsLoaded = useStoreValue(stores.quotes, (q) => q.symbolsLoaded);
   const settings = useStore(stores.settings);
   const nav = useNavigator();
   const overlayHost = useContext(OverlayHostContext);
@@ -113,7 +101,7 @@ export function MarketWatchScreen({ onOpenChart, selected }: MarketWatchScreenPr
     ));
   };
 
-  const rows = quotes.symbolsLoaded ? visibleQuotes(quotes.quoteList, search) : [];
+  const rows = symbolsLoaded ? visibleSymbols(watchlist, search) : [];
   useWatchlistKeys(selected === undefined ? null : rows, selected, onOpenChart);
 
   return (
@@ -140,7 +128,7 @@ export function MarketWatchScreen({ onOpenChart, selected }: MarketWatchScreenPr
             value={search}
             onChange={(e) => setSearch(e.target.value.toUpperCase())}
             onKeyDown={(e) => {
-              const first = rows[0]?.symbol;
+              const first = rows[0];
               if (e.key === "Enter" && selected !== undefined && first !== undefined) onOpenChart(first);
             }}
             autoComplete="off"
@@ -148,18 +136,20 @@ export function MarketWatchScreen({ onOpenChart, selected }: MarketWatchScreenPr
           />
         </label>
       </div>
-      {!quotes.symbolsLoaded ? (
+      {!symbolsLoaded ? (
         <LoadingShimmer />
       ) : rows.length === 0 ? (
         <p className={styles.empty}>No symbols in watchlist</p>
       ) : (
-        <QuoteList
-          rows={rows}
-          selected={selected}
-          closedLabel={tradeTexts(settings.language).closed}
-          onOpen={openRow}
-          onRemove={confirmRemove}
-        />
+        <FirstShown>
+          <WatchlistRows
+            symbols={rows}
+            selected={selected}
+            closedLabel={tradeTexts(settings.language).closed}
+            onOpen={openRow}
+            onRemove={confirmRemove}
+          />
+        </FirstShown>
       )}
       {menu ? (
         <Menu.Root
@@ -254,143 +244,6 @@ function MenuEntry(props: {
     </Menu.Item>
   );
 }
-
-function QuoteList(props: {
-  rows: readonly Quote[];
-  selected: string | undefined;
-  closedLabel: string;
-  onOpen: (symbol: string, tap: Point) => void;
-  onRemove: (symbol: string) => void;
-}) {
-  const { rows, selected, onOpen, onRemove } = props;
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => QUOTE_ROW_HEIGHT,
-    getItemKey: (index) => rows[index]?.symbol ?? index,
-    overscan: 3,
-    initialRect: { width: 390, height: 800 },
-  });
-  const selectedIndex = rows.findIndex((q) => q.symbol === selected);
-  useEffect(() => {
-    if (selectedIndex >= 0) virtualizer.scrollToIndex(selectedIndex, { align: "auto" });
-  }, [virtualizer, selectedIndex]);
-  return (
-    <div ref={scroller} className={styles.list}>
-      <div className={styles.listInner} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const quote = rows[item.index];
-          if (!quote) return null;
-          return (
-            <div key={item.key} className={styles.row} style={{ transform: `translateY(${item.start}px)` }}>
-              <QuoteTile
-                quote={quote}
-                picked={selected === undefined ? undefined : quote.symbol === selected}
-                closedLabel={isMarketOff(quote.symbol) ? props.closedLabel : null}
-                onOpen={onOpen}
-                onRemove={onRemove}
-              />
-            </div>
-          );
-        })}
-      </div>
-    </div>
-  );
-}
-
-/** One watchlist row; a tap opens the action menu where it landed, a long press asks to remove. */
-const QuoteTile = memo(function QuoteTile(props: {
-  quote: Quote;
-  /** Whether this row is the pick; undefined where the list picks nothing. */
-  picked: boolean | undefined;
-  /** The mark of a market in its weekly close; null while it trades. */
-  closedLabel: string | null;
-  onOpen: (symbol: string, tap: Point) => void;
-  onRemove: (symbol: string) => void;
-}) {
-  const { quote, picked, onOpen, onRemove } = props;
-  const press = useLongPress({
-    onTap: (at) => onOpen(quote.symbol, at),
-    onLongPress: () => onRemove(quote.symbol),
-  });
-  const { quotes } = useStores();
-  // The store's own quote: the row's may be a placeholder.
-  const spread = spreadBadgeText(quote.symbol, quotes.quotes.get(quote.symbol.toUpperCase()));
-  return (
-    <button
-      type="button"
-      className={props.closedLabel === null ? styles.tile : `${styles.tile} ${styles.tileClosed}`}
-      aria-pressed={picked}
-      data-picked={picked ? "" : undefined}
-      {...press}
-    >
-      <SymbolNames symbol={quote.symbol} spread={spread} />
-      <span className={styles.prices}>
-        <span className={styles.priceRow}>
-          <PriceBox label="BID" value={quote.bid} tone="loss" />
-          <PriceBox label="ASK" value={quote.ask} tone="profit" />
-        </span>
-        <span className={styles.changeLine}>
-          {props.closedLabel === null ? null : <span className={styles.closedChip}>{props.closedLabel}</span>}
-          {hasPrice(quote) ? <Change up={quote.change >= 0} pct={quote.changePct} /> : <Waiting />}
-        </span>
-      </span>
-    </button>
-  );
-});
-
-// The parts of a row below are memoised apart, so a new price redraws only what it changed.
-
-const SymbolNames = memo(function SymbolNames({ symbol, spread }: { symbol: string; spread: string }) {
-  return (
-    <>
-      <SymbolAvatar symbol={symbol} />
-      <span className={styles.names}>
-        <span className={styles.symbol}>{symbol}</span>
-        <SpreadBadge text={spread} />
-      </span>
-    </>
-  );
-});
-
-const SpreadBadge = memo(function SpreadBadge({ text }: { text: string }) {
-  return <span className={styles.spread}>{text}</span>;
-});
-
-const Change = memo(function Change({ up, pct }: { up: boolean; pct: number }) {
-  return (
-    <span className={`${styles.change} ${up ? styles.profit : styles.loss}`}>
-      {up ? <ArrowUpRight size={14} aria-hidden /> : <ArrowDownRight size={14} aria-hidden />}
-      {Fmt.pct(pct)}
-    </span>
-  );
-});
-
-const Waiting = memo(function Waiting() {
-  return <span className={styles.waiting}>Waiting…</span>;
-});
-
-const PriceBox = memo(function PriceBox({
-  label,
-  value,
-  tone,
-}: {
-  label: string;
-  value: number;
-  tone: "loss" | "profit";
-}) {
-  return (
-    <span className={`${styles.priceBox} ${styles[tone]}`}>
-      <span className={styles.priceLabel}>{label}</span>
-      {value > 0 ? (
-        <span className={styles.price}>{Fmt.price(value)}</span>
-      ) : (
-        <span className={`${styles.price} ${styles.dash}`}>—</span>
-      )}
-    </span>
-  );
-});
 
 function RemoveDialog({ symbol, onRemove }: { symbol: string; onRemove: () => void }) {
   const layer = useLayer();

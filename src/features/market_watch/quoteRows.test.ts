@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import { Quote } from "../../core/models/Quote";
 import { symbolGlyph } from "../trading/symbolGlyph";
 import { MENU_AREA_HEIGHT, MENU_AREA_WIDTH, menuAreaOrigin } from "./menuArea";
-import { addableSymbols, hasPrice, spreadBadgeText, visibleQuotes } from "./quoteRows";
+import { addableSymbols, hasPrice, spreadBadgeText, visibleSymbols } from "./quoteRows";
 
 const quote = (symbol: string, bid = 0, ask = 0): Quote =>
   new Quote({ symbol, bid, ask, last: bid, change: 0, changePct: 0, time: new Date(0) });
 
 describe("watchlist rows", () => {
-  const list = ["XAUUSD", "EURUSD", "GBPJPY", "EURUSD.m", "BTCUSD"].map((s) => quote(s));
+  const list = ["XAUUSD", "EURUSD", "GBPJPY", "EURUSD.m", "BTCUSD"];
 
   it.each([
     ["", ["XAUUSD", "EURUSD", "GBPJPY", "EURUSD.m", "BTCUSD"]],
@@ -16,7 +16,7 @@ describe("watchlist rows", () => {
     [".M", []],
     ["JPY", ["GBPJPY"]],
   ])("search %j leaves %j", (search, symbols) => {
-    expect(visibleQuotes(list, search).map((q) => q.symbol)).toEqual(symbols);
+    expect(visibleSymbols(list, search)).toEqual(symbols);
   });
 
   it.each([

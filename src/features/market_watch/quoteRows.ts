@@ -3,11 +3,11 @@ import { fixed } from "../../core/utils/decimals";
 import { spreadPips } from "../../core/utils/pips";
 
 /**
- * The watchlist rows the search leaves: a plain substring test against the upper-cased search,
+ * The watched symbols the search leaves: a plain substring test against the upper-cased search,
  * so a lower-case suffix stored on a symbol is never matched.
  */
-export function visibleQuotes(quotes: readonly Quote[], search: string): readonly Quote[] {
-  return search === "" ? quotes : quotes.filter((q) => q.symbol.includes(search));
+export function visibleSymbols(watchlist: readonly string[], search: string): readonly string[] {
+  return search === "" ? watchlist : watchlist.filter((symbol) => symbol.includes(search));
 }
 
 /** A quote counts as priced once either side is known. */

@@ -1,12 +1,11 @@
 import { useEffect, useRef } from "react";
 import { tinykeys } from "tinykeys";
-import type { Quote } from "../../core/models/Quote";
 import { isTypingTarget } from "../../shared/keyboard/typingTarget";
 import { stepPick } from "./watchlistPick";
 
 /** ↑/↓ move the pick through the rows shown; nothing while the list picks nothing or a field has the keys. */
 export function useWatchlistKeys(
-  rows: readonly Quote[] | null,
+  rows: readonly string[] | null,
   selected: string | undefined,
   pick: (symbol: string) => void,
 ): void {
@@ -18,11 +17,7 @@ export function useWatchlistKeys(
     const move = (by: number) => (event: KeyboardEvent) => {
       const { rows: shown, selected: current, pick: choose } = latest.current;
       if (shown === null || isTypingTarget(event.target)) return;
-      const next = stepPick(
-        shown.map((q) => q.symbol),
-        current,
-        by,
-      );
+      const next = stepPick(shown, current, by);
       if (next === null) return;
       event.preventDefault();
       choose(next);

@@ -13,6 +13,7 @@ import { ErrorRetry } from "../../shared/ErrorRetry";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { PullToRefresh } from "../../shared/PullToRefresh";
 import { ViewOnlyNote } from "../../shared/ViewOnlyNote";
+import { INITIAL_LIST_RECT, observeRectAfterLayout } from "../../shared/virtualListRect";
 import styles from "./OrdersTab.module.css";
 import { triggerText } from "./orderFigures";
 import type { PositionsActions } from "./PositionsActions";
@@ -79,7 +80,8 @@ function OrderList(props: { orders: readonly Order[]; actions: PositionsActions;
     estimateSize: () => TILE_HEIGHT,
     getItemKey: (i) => orders[i]?.ticket ?? i,
     overscan: 4,
-    initialRect: { width: 390, height: 600 },
+    initialRect: INITIAL_LIST_RECT,
+    observeElementRect: observeRectAfterLayout,
   });
   return (
     <PullToRefresh scroller={scroller} onRefresh={props.onRefresh}>

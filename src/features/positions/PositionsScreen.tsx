@@ -7,6 +7,7 @@ import { useStore } from "../../app/useStore";
 import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
 import { ValueNotifier } from "../../core/observable/ValueNotifier";
 import { AppToast } from "../../shared/AppToast";
+import { FirstShown } from "../../shared/FirstShown";
 import { BarButton, PageScaffold } from "../../shared/PageScaffold";
 import tabStyles from "../../shared/TabStrip.module.css";
 import { DrawerButton } from "../home";
@@ -117,29 +118,31 @@ export function PositionsScreen({ page, tabStrip = true }: PositionsScreenProps)
       bodyClassName={styles.body}
     >
       <PricesDelayedBanner />
-      {tabStrip ? (
-        <Tabs.Root value={tab} onValueChange={(value) => select(Number(value))} className={styles.tabs}>
-          <Tabs.List className={styles.tabList}>
-            <Tabs.Tab value={0} className={`${styles.tab} ${tabStyles.tab}`}>
-              {TAB_NAMES[0]}
-              <PositionsBadge />
-            </Tabs.Tab>
-            <Tabs.Tab value={1} className={`${styles.tab} ${tabStyles.tab}`}>
-              {TAB_NAMES[1]}
-              <OrdersBadge />
-            </Tabs.Tab>
-            <Tabs.Indicator className={tabStyles.indicator} />
-          </Tabs.List>
-        </Tabs.Root>
-      ) : null}
-      <div ref={pager} className={styles.pager} onScroll={onPagerScroll}>
-        <section className={styles.page} aria-label={TAB_NAMES[0]} inert={tab !== 0}>
-          <PositionsTab actions={actions} />
-        </section>
-        <section className={styles.page} aria-label={TAB_NAMES[1]} inert={tab !== 1}>
-          <OrdersTab actions={actions} />
-        </section>
-      </div>
+      <FirstShown>
+        {tabStrip ? (
+          <Tabs.Root value={tab} onValueChange={(value) => select(Number(value))} className={styles.tabs}>
+            <Tabs.List className={styles.tabList}>
+              <Tabs.Tab value={0} className={`${styles.tab} ${tabStyles.tab}`}>
+                {TAB_NAMES[0]}
+                <PositionsBadge />
+              </Tabs.Tab>
+              <Tabs.Tab value={1} className={`${styles.tab} ${tabStyles.tab}`}>
+                {TAB_NAMES[1]}
+                <OrdersBadge />
+              </Tabs.Tab>
+              <Tabs.Indicator className={tabStyles.indicator} />
+            </Tabs.List>
+          </Tabs.Root>
+        ) : null}
+        <div ref={pager} className={styles.pager} onScroll={onPagerScroll}>
+          <section className={styles.page} aria-label={TAB_NAMES[0]} inert={tab !== 0}>
+            <PositionsTab actions={actions} />
+          </section>
+          <section className={styles.page} aria-label={TAB_NAMES[1]} inert={tab !== 1}>
+            <OrdersTab actions={actions} />
+          </section>
+        </div>
+      </FirstShown>
     </PageScaffold>
   );
 }

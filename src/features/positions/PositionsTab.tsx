@@ -11,6 +11,7 @@ import { EmptyTab } from "../../shared/EmptyTab";
 import { ErrorRetry } from "../../shared/ErrorRetry";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { PullToRefresh } from "../../shared/PullToRefresh";
+import { INITIAL_LIST_RECT, observeRectAfterLayout } from "../../shared/virtualListRect";
 import { headerFigures, type Tone } from "./accountFigures";
 import { guardSummary } from "./GuardDialog";
 import { CARD_GAP, CARD_HEIGHT, DETAILS_HEIGHT, PositionCard } from "./PositionCard";
@@ -155,7 +156,8 @@ function PositionList(props: {
     overscan: 4,
     paddingStart: 4,
     paddingEnd: 16,
-    initialRect: { width: 390, height: 600 },
+    initialRect: INITIAL_LIST_RECT,
+    observeElementRect: observeRectAfterLayout,
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: row sizes follow the list and the expanded cards
   useLayoutEffect(() => virtualizer.measure(), [expanded, positions]);

@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, useEffect } from "react";
 import { useIsShown, useNavigator } from "../../app/navigation/context";
-import { HomePage, PinLockPage } from "../../app/routes";
+import { HomePage, PinLockPage, preloadHome } from "../../app/routes";
 import { useStores } from "../../app/StoresContext";
 import { AppLogo } from "../../shared/AppLogo";
 import { runLaunch } from "./launch";
@@ -29,6 +29,12 @@ export function SplashScreen() {
   const stores = useStores();
   const nav = useNavigator();
   const isShown = useIsShown();
+
+  // The home shell's code loads while the brand animation plays, after the splash's first frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => preloadHome());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     const replaceWith = (Page: ComponentType) =>
