@@ -1,13 +1,4 @@
-import {
-  type ComponentType,
-  lazy,
-  Suspense,
-  startTransition,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ComponentType, lazy, Suspense, useContext, useEffect, useRef, useState } from "react";
 import type { AppStores } from "../../app/AppStores";
 import { OverlayHostContext, useNavigator } from "../../app/navigation/context";
 import { AlertsPage, CalendarPage, ManageAccountsPage, NewsPage, SettingsPage } from "../../app/routes";
@@ -118,14 +109,6 @@ function PhoneShell(props: {
     <HistoryScreen key="history" />,
   ]);
 
-  // The tab in view is drawn with the shell; the other four mount right after it, in a render
-  // the browser interleaves with frames, so the shell's first frame waits for one tab only.
-  // A switch before then mounts them all at once.
-  const [firstTab] = useState(tab);
-  const [othersMounted, setOthersMounted] = useState(false);
-  useEffect(() => startTransition(() => setOthersMounted(true)), []);
-  const allMounted = othersMounted || tab !== firstTab;
-
   // The symbol goes to the chart after the frame that shows the Chart tab, not within the tap.
   useEffect(() => {
     const symbol = chartSymbol.current;
@@ -160,7 +143,7 @@ function PhoneShell(props: {
               aria-label={HOME_TABS[index]?.label}
             >
               <ShownContext value={index === tab}>
-                {allMounted || index === tab ? <Suspense fallback={null}>{screen}</Suspense> : null}
+                <Suspense fallback={null}>{screen}</Suspense>
               </ShownContext>
             </section>
           ))}
