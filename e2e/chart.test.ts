@@ -79,6 +79,8 @@ test("shows the spinner until the chart page has loaded, then enables save", asy
 });
 
 test("saves the drawings per account and restores them after a reload", async ({ page, server }) => {
+  // Three launches and two sign-ins: a loaded machine needs more than one test's usual time.
+  test.setTimeout(60_000);
   await signIn(page, server.url, MAIN.login, MAIN.password);
   let { tab, chart } = await openChart(page);
   await drawLine(chart);

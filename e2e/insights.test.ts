@@ -89,6 +89,35 @@ async function startWithKey(page: Page, url: string): Promise<void> {
   await signIn(page, url);
 }
 
+/** Whether the secure store holds an AI key entry; the store's database is only read, never created. */
+async function aiKeyStored(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const name = "talventrade-secure";
+    if (!(await indexedDB.databases()).some((info) => info.name === name)) return false;
+    return new Promise<boolean>((resolve) => {
+      const open = indexedDB.open(name);
+      open.onerror = () => resolve(false);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains("vault")) {
+          db.close();
+          resolve(false);
+          return;
+        }
+        const count = db.transaction("vault").objectStore("vault").count(["entry", "ai_api_key"]);
+        count.onsuccess = () => {
+          db.close();
+          resolve(count.result > 0);
+        };
+        count.onerror = () => {
+          db.close();
+          resolve(false);
+        };
+      };
+    });
+  });
+}
+
 async function insights(page: Page): Promise<Locator> {
   const section = tab(page, "Dashboard").getByRole("region", { name: "Trade Insights" });
   await section.scrollIntoViewIfNeeded();
@@ -161,6 +190,8 @@ test("a key link opened in the tab where the app runs is taken, stored and kept 
     location.hash = `ai_key=${key}`;
   }, KEY);
   await expect.poll(() => page.url()).toBe(before);
+  // The address is cleaned at once, the key is written after: leaving the page before would lose it.
+  await expect.poll(() => aiKeyStored(page)).toBe(true);
   await signIn(page, server.url);
   const section = await insights(page);
   await expect(section.getByText("AI · 0m ago")).toBeVisible();
