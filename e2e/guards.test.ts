@@ -45,7 +45,7 @@ test("a trailing stop set on the position card moves the stop loss up with the s
   await dialog.getByRole("textbox", { name: "Step (pips, optional)" }).fill("5");
   await dialog.getByRole("button", { name: "Save" }).click();
   await expect(page.getByText(`✓ Guard set for #${ticket}`)).toBeVisible();
-  await expect(position.getByRole("button", { name: "TS 20p", exact: true })).toBeVisible();
+  await expect(position.getByText("TS 20p", { exact: true })).toBeVisible();
   await expect(position.getByText("1.078", { exact: true })).toBeVisible();
 
   for (const [bid, stop] of [
@@ -112,7 +112,7 @@ test("break-even from the Modify SL/TP dialog moves the stop to entry plus the l
   await fault(server, "/price", { symbol: "EURUSD", bid: Number((entry + 0.0011).toFixed(5)) });
   await expect.poll(() => stopLossOf(server, ticket)).toBe(level);
   await expect(page.getByText(`✓ #${ticket} Break-even done`)).toBeVisible();
-  await expect(position.getByRole("button", { name: "BE ✓", exact: true })).toBeVisible();
+  await expect(position.getByText("BE ✓", { exact: true })).toBeVisible();
   // Taken off at the backend, the stop stays off however far the price runs: break-even fired once.
   server.engine.modifyPosition(MAIN.login, ticket, { stopLoss: 0, takeProfit: 0 });
   await expect(position.getByText(String(level), { exact: true })).toHaveCount(0);

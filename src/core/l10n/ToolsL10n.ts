@@ -180,7 +180,7 @@ const ar: ToolsL10n = Object.freeze({
   alertFired: (line: string) => `🔔 ${line}`,
   now: "الآن",
 
-  guards: "وقف متحرك / تعادل",
+  guards: "متحرك / تعادل",
   trailingStop: "وقف الخسارة المتحرك",
   trailDistance: "المسافة (نقاط)",
   trailStep: "الخطوة (نقاط، اختياري)",

@@ -58,7 +58,10 @@ export const PositionCard = memo(function PositionCard(props: PositionCardProps)
             <BuySellBadge side={p.type} fontSize={11} />
             <span className={styles.volume}>{shortestLots(p.volume)} L</span>
             {props.guard ? (
-              <ShieldCheck size={14} className={styles.guarded} aria-label={props.guard} />
+              <span className={styles.guarded}>
+                <ShieldCheck size={13} aria-hidden />
+                {props.guard}
+              </span>
             ) : null}
           </span>
           <span className={styles.line}>
@@ -101,7 +104,7 @@ export const PositionCard = memo(function PositionCard(props: PositionCardProps)
             />
             {props.onGuard ? (
               <ActionBtn
-                label={props.guard || (props.guardLabel ?? "")}
+                label={props.guardLabel ?? ""}
                 icon={<ShieldCheck size={16} aria-hidden />}
                 accent={Boolean(props.guard)}
                 onClick={() => props.onGuard?.(p)}

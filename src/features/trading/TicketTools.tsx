@@ -126,36 +126,41 @@ export function FiguresView(props: {
   estimated: boolean;
 }) {
   const { texts, figures, currency } = props;
+  // The pips and the money are isolated apart: a signed figure beside Arabic text would reorder.
   const level = (f: TicketFigures["stopLoss"]) =>
-    f
-      ? `${fixed(f.pips, 1)} ${texts.pips} · ${f.money === null ? "—" : moneyText(f.money, currency, true)}`
-      : "—";
+    f ? (
+      <>
+        <bdi>{`${fixed(f.pips, 1)} ${texts.pips}`}</bdi>
+        {" · "}
+        <bdi dir="ltr">{f.money === null ? "—" : moneyText(f.money, currency, true)}</bdi>
+      </>
+    ) : (
+      "—"
+    );
   return (
-    <dl className={styles.figures} aria-label={texts.figuresFor(props.side.toUpperCase())}>
-      <span className={styles.figuresTitle}>{texts.figuresFor(props.side.toUpperCase())}</span>
-      <dt>{texts.slFigure}</dt>
-      <dd className={tone(figures.stopLoss?.money)}>
-        <bdi dir="ltr">{level(figures.stopLoss)}</bdi>
-      </dd>
-      <dt>{texts.tpFigure}</dt>
-      <dd className={tone(figures.takeProfit?.money)}>
-        <bdi dir="ltr">{level(figures.takeProfit)}</bdi>
-      </dd>
-      <dt>{texts.rewardRisk}</dt>
-      <dd>
-        <bdi dir="ltr">{figures.rewardRisk === null ? "—" : `1 : ${fixed(figures.rewardRisk, 2)}`}</bdi>
-      </dd>
-      <dt>{texts.marginNeeded}</dt>
-      <dd>
-        <bdi dir="ltr">{figures.margin === null ? "—" : moneyText(figures.margin, currency)}</bdi>
-      </dd>
-      <dt>{texts.freeAfter}</dt>
-      <dd className={tone(figures.freeMarginAfter)}>
-        <bdi dir="ltr">
-          {figures.freeMarginAfter === null ? "—" : moneyText(figures.freeMarginAfter, currency, false)}
-        </bdi>
-      </dd>
-      {props.estimated ? <span className={styles.estimate}>{texts.estimate}</span> : null}
-    </dl>
+    <section className={styles.figures} aria-label={texts.figuresFor(props.side.toUpperCase())}>
+      <h3 className={styles.figuresTitle}>{texts.figuresFor(props.side.toUpperCase())}</h3>
+      <dl className={styles.grid}>
+        <dt>{texts.slFigure}</dt>
+        <dd className={tone(figures.stopLoss?.money)}>{level(figures.stopLoss)}</dd>
+        <dt>{texts.tpFigure}</dt>
+        <dd className={tone(figures.takeProfit?.money)}>{level(figures.takeProfit)}</dd>
+        <dt>{texts.rewardRisk}</dt>
+        <dd>
+          <bdi dir="ltr">{figures.rewardRisk === null ? "—" : `1 : ${fixed(figures.rewardRisk, 2)}`}</bdi>
+        </dd>
+        <dt>{texts.marginNeeded}</dt>
+        <dd>
+          <bdi dir="ltr">{figures.margin === null ? "—" : moneyText(figures.margin, currency)}</bdi>
+        </dd>
+        <dt>{texts.freeAfter}</dt>
+        <dd className={tone(figures.freeMarginAfter)}>
+          <bdi dir="ltr">
+            {figures.freeMarginAfter === null ? "—" : moneyText(figures.freeMarginAfter, currency, false)}
+          </bdi>
+        </dd>
+      </dl>
+      {props.estimated ? <p className={styles.estimate}>{texts.estimate}</p> : null}
+    </section>
   );
 }
