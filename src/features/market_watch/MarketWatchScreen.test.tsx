@@ -89,12 +89,13 @@ describe("the watchlist", () => {
   it("opens the chart or the order sheet from the row menu", async () => {
     await showMarket();
     fireEvent.click(row("GBPUSD"), { clientX: 40, clientY: 200, detail: 1 });
-    fireEvent.click(await screen.findByRole("menuitem", { name: /View Chart/ }));
-    await waitFor(() => expect(opened).toEqual(["GBPUSD"]));
+    fireEvent.click(await until(() => screen.getByRole("menuitem", { name: /View Chart/ })));
+    await until(() => expect(opened).toEqual(["GBPUSD"]));
 
     fireEvent.click(row("XAUUSD"), { clientX: 40, clientY: 100, detail: 1 });
-    fireEvent.click(await screen.findByRole("menuitem", { name: /Place Order/ }));
-    const sheet = await screen.findByRole("dialog", { name: "Place order" });
+    fireEvent.click(await until(() => screen.getByRole("menuitem", { name: /Place Order/ })));
+    // The sheet is its own chunk with a ticket that does more on first draw: waited by turns, not by time.
+    const sheet = await until(() => screen.getByRole("dialog", { name: "Place order" }));
     expect(within(sheet).getByText("MARKET ORDER")).toBeTruthy();
     expect(within(sheet).getByRole("button", { name: /XAUUSD/, pressed: true })).toBeTruthy();
   });
