@@ -1,7 +1,8 @@
 /**
  * Trading screens under a flood of quotes: the production build in Chromium against the demo
  * backend in load mode, the Market tab showing a 40-symbol watchlist while the Terminal holds
- * 30 open positions (a third scenario runs the CPU throttled 4×). Per scenario it prints the frame rate, the 95th-percentile frame interval,
+ * 30 open positions (a third scenario runs the CPU throttled 4×); each scenario runs on the phone
+ * layout and on the 1440 × 900 workspace, where the watchlist, chart and positions show at once. Per scenario it prints the frame rate, the 95th-percentile frame interval,
  * long animation frames, the 95th-percentile tick age (a tick's timestamp to the end of the
  * frame that draws it), main-thread script time as a share of wall time, and the JS heap
  * before and after. Figures only; nothing is asserted against the clock.
@@ -47,6 +48,40 @@ const SCENARIOS: readonly Scenario[] = [
     ticksPerMessage: 10,
     goals: "≥ 58 fps, p95 frame interval ≤ 20 ms",
     cpuRate: 4,
+  },
+];
+
+interface Layout {
+  readonly name: string;
+  /** Brings the watchlist into view with the open positions drawn. */
+  show(page: Page): Promise<void>;
+}
+
+const LAYOUTS: readonly Layout[] = [
+  {
+    name: "phone 390×844",
+    async show(page) {
+      const bar = page.getByRole("navigation", { name: "Main" });
+      await bar.getByRole("button", { name: "Terminal" }).click();
+      await page.getByRole("region", { name: "Terminal" }).getByRole("article").first().waitFor();
+      await bar.getByRole("button", { name: "Market" }).click();
+      await page
+        .getByRole("region", { name: "Market" })
+        .getByRole("button", { name: /^XAUUSD / })
+        .waitFor();
+    },
+  },
+  {
+    name: "workspace 1440×900",
+    async show(page) {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await page.getByRole("tablist", { name: "Terminal" }).getByRole("tab", { name: "Positions" }).click();
+      await page.getByRole("region", { name: "Trading activity" }).getByRole("article").first().waitFor();
+      await page
+        .getByRole("region", { name: "Market Watch", exact: true })
+        .getByRole("button", { name: /^XAUUSD / })
+        .waitFor();
+    },
   },
 ];
 
@@ -216,7 +251,12 @@ async function heapAfterGc(page: Page): Promise<number> {
   });
 }
 
-async function runScenario(browser: Browser, staticDir: string, scenario: Scenario): Promise<void> {
+async function runScenario(
+  browser: Browser,
+  staticDir: string,
+  scenario: Scenario,
+  layout: Layout,
+): Promise<void> {
   const server = await startDemoServer({
     port: 0,
     seed: SEED,
@@ -232,13 +272,7 @@ async function runScenario(browser: Browser, staticDir: string, scenario: Scenar
     // tsx names functions through a helper of its own, which the page must have too.
     await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
     await signIn(page, server.url, MAIN.login, MAIN.password, { watchlist_v2: WATCHLIST });
-    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Terminal" }).click();
-    await page.getByRole("region", { name: "Terminal" }).getByRole("article").first().waitFor();
-    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Market" }).click();
-    await page
-      .getByRole("region", { name: "Market" })
-      .getByRole("button", { name: /^XAUUSD / })
-      .waitFor();
+    await layout.show(page);
     await page.waitForTimeout(WARM_UP_MS);
 
     const cdp = await context.newCDPSession(page);
@@ -262,7 +296,7 @@ async function runScenario(browser: Browser, staticDir: string, scenario: Scenar
     const wallMs = probe.elapsedMs;
     const scriptShare = (((after.ScriptDuration ?? 0) - (before.ScriptDuration ?? 0)) * 1000) / wallMs;
     const mb = (bytes: number) => (bytes / 1_048_576).toFixed(1);
-    console.log(`\n${scenario.name}  (goals: ${scenario.goals})`);
+    console.log(`\n${scenario.name}, ${layout.name}  (goals: ${scenario.goals})`);
     console.log(`  messages received       ${Math.round((probe.messages * 1000) / wallMs)}/s`);
     console.log(`  frames per second       ${((probe.frames * 1000) / wallMs).toFixed(1)}`);
     console.log(`  p95 frame interval      ${probe.p95FrameMs.toFixed(1)} ms`);
@@ -276,9 +310,11 @@ async function runScenario(browser: Browser, staticDir: string, scenario: Scenar
   }
 }
 
-// TALVEN_BENCH_ONLY picks the scenarios whose name contains it.
+// TALVEN_BENCH_ONLY picks the scenarios whose name contains it, TALVEN_BENCH_LAYOUT the layouts.
 const only = process.env.TALVEN_BENCH_ONLY;
 const chosen = SCENARIOS.filter((s) => !only || s.name.includes(only));
+const layoutOnly = process.env.TALVEN_BENCH_LAYOUT;
+const layouts = LAYOUTS.filter((l) => !layoutOnly || l.name.includes(layoutOnly));
 
 await withBuild(async (staticDir) => {
   const browser = await chromium.launch({
@@ -290,7 +326,9 @@ await withBuild(async (staticDir) => {
     console.log(
       `Trading screens: ${WATCHLIST.length} watched symbols, ${OPEN_POSITIONS} open positions, ${MEASURE_MS / 1000} s per scenario`,
     );
-    for (const scenario of chosen) await runScenario(browser, staticDir, scenario);
+    for (const scenario of chosen) {
+      for (const layout of layouts) await runScenario(browser, staticDir, scenario, layout);
+    }
   } finally {
     await browser.close();
   }

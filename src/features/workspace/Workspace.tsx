@@ -86,7 +86,7 @@ export function Workspace({ tab, onTab, terminalPage, draft, onOpenPage }: Works
               defaultLayout={columns}
               onLayoutChanged={save(COLUMNS_KEY)}
             >
-              <Panel id="watch" defaultSize="26%" minSize="16%">
+              <Panel id="watch" defaultSize="26%" minSize="260px">
                 <Pane label="Market Watch" id="watch">
                   <MarketWatchScreen selected={symbol} onOpenChart={select} />
                 </Pane>
@@ -98,7 +98,7 @@ export function Workspace({ tab, onTab, terminalPage, draft, onOpenPage }: Works
                 </Pane>
               </Panel>
               <PaneSeparator />
-              <Panel id="ticket" defaultSize="22%" minSize="18%">
+              <Panel id="ticket" defaultSize="24%" minSize="330px">
                 <section className={styles.pane} aria-label="Order ticket" data-pane="ticket">
                   <OrderTicketForm draft={draft} variant="panel" />
                 </section>

@@ -99,7 +99,9 @@ function AccountFigures() {
     <dl className={styles.figures} aria-label="Account">
       {cells.map((cell) => (
         <div key={cell.caption} className={styles.figure}>
-          <dt className={styles.caption}>{cell.caption}</dt>
+          <dt className={styles.caption}>
+            <bdi>{cell.caption}</bdi>
+          </dt>
           <dd className={`${styles.value} ${styles[cell.tone]}`}>
             <bdi dir="ltr">{cell.value}</bdi>
           </dd>

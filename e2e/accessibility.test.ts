@@ -1,0 +1,142 @@
+import { expect, type Page } from "@playwright/test";
+import { MAIN, signIn } from "./accounts";
+import { mainBar, type TabName } from "./app";
+import { seriousViolations, smallText } from "./axe";
+import { START_TIME, test } from "./fixtures";
+
+test.describe.configure({ mode: "parallel" });
+
+const THEMES = [
+  { name: "dark", prefs: { theme_mode: "dark" } },
+  { name: "light", prefs: { theme_mode: "light" } },
+] as const;
+const PHONE_TABS: readonly TabName[] = ["Dashboard", "Market", "Chart", "Terminal", "History"];
+
+/** Collects what axe finds on each state of the app the test walks through. */
+function auditor(page: Page) {
+  const found: string[] = [];
+  return {
+    found,
+    async check(where: string) {
+      // Entry animations done, so colours and places are the resting ones.
+      await page.waitForTimeout(800);
+      found.push(...(await seriousViolations(page, where)), ...(await smallText(page, where)));
+    },
+  };
+}
+
+async function closeTop(page: Page, dialog: ReturnType<Page["getByRole"]>) {
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page, server }) => {
+  await page.clock.setFixedTime(START_TIME);
+  const book = server.engine.account(MAIN.login).book;
+  book.positions = [];
+  book.orders = [];
+});
+
+for (const theme of THEMES) {
+  test(`phone layout, ${theme.name}: no serious or critical findings on any screen or sheet`, async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(180_000);
+    await signIn(page, server.url, MAIN.login, MAIN.password, theme.prefs);
+    const audit = auditor(page);
+    for (const name of PHONE_TABS) {
+      await mainBar(page).getByRole("button", { name }).click();
+      await audit.check(`phone ${name}`);
+    }
+    await mainBar(page).getByRole("button", { name: "Terminal" }).click();
+    await page.getByRole("region", { name: "Terminal" }).getByRole("tab", { name: "Orders" }).click();
+    await audit.check("phone Terminal orders");
+
+    await mainBar(page).getByRole("button", { name: "Market" }).click();
+    await page
+      .getByRole("region", { name: "Market" })
+      .getByRole("button", { name: /^EURUSD / })
+      .click();
+    await expect(page.getByRole("menu")).toBeVisible();
+    await audit.check("phone row menu");
+    await page.getByRole("menuitem", { name: /Place Order/ }).click();
+    const sheet = page.getByRole("dialog", { name: "Place order" });
+    await expect(sheet).toBeVisible();
+    await audit.check("phone order sheet");
+    await sheet.getByRole("button", { name: /^BUY/ }).click();
+    await expect(page.getByText("✓ BUY EURUSD 0.01L placed")).toBeVisible();
+    await audit.check("phone order sheet with toast");
+    await closeTop(page, sheet);
+
+    await mainBar(page).getByRole("button", { name: "Terminal" }).click();
+    await audit.check("phone Terminal with a position");
+
+    await page.keyboard.press("Shift+?");
+    const keys = page.getByRole("dialog", { name: "Keyboard shortcuts" });
+    await expect(keys).toBeVisible();
+    await audit.check("phone shortcuts sheet");
+    await closeTop(page, keys);
+
+    await page.getByRole("region", { name: "Terminal" }).getByRole("button", { name: "Open menu" }).click();
+    const drawer = page.getByRole("dialog", { name: "Menu" });
+    await expect(drawer).toBeVisible();
+    await audit.check("phone drawer");
+    await drawer.getByRole("button", { name: /^Manage Accounts/ }).click();
+    await expect(page.getByRole("heading", { name: "Manage Accounts" })).toBeVisible();
+    await audit.check("phone Manage Accounts");
+
+    expect(audit.found).toEqual([]);
+  });
+
+  test(`workspace, ${theme.name}: no serious or critical findings on any pane, tab, menu or sheet`, async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(180_000);
+    await signIn(page, server.url, MAIN.login, MAIN.password, theme.prefs);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const ticket = page.getByRole("region", { name: "Order ticket" });
+    await expect(ticket).toBeVisible();
+    const audit = auditor(page);
+    await ticket.getByRole("button", { name: /^BUY/ }).click();
+    await expect(page.getByText(/✓ BUY \w+ 0.01L placed/)).toBeVisible();
+    const tabs = page.getByRole("tablist", { name: "Terminal" });
+    for (const name of ["Positions", "Orders", "History", "Dashboard"]) {
+      await tabs.getByRole("tab", { name }).click();
+      await audit.check(`workspace ${name}`);
+    }
+    await page.getByRole("button", { name: "Switch account" }).click();
+    await expect(page.getByRole("menu")).toBeVisible();
+    await audit.check("workspace account menu");
+    await page.keyboard.press("Escape");
+    await page.getByRole("banner").getByRole("button", { name: "Open menu" }).click();
+    await expect(page.getByRole("menu")).toBeVisible();
+    await audit.check("workspace pages menu");
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("menu")).toHaveCount(0);
+
+    await page.keyboard.press("F9");
+    const sheet = page.getByRole("dialog", { name: "Place order" });
+    await expect(sheet).toBeVisible();
+    await audit.check("workspace order sheet");
+    await closeTop(page, sheet);
+    await page.keyboard.press("Shift+?");
+    const keys = page.getByRole("dialog", { name: "Keyboard shortcuts" });
+    await expect(keys).toBeVisible();
+    await audit.check("workspace shortcuts sheet");
+    await closeTop(page, keys);
+
+    await page.getByRole("banner").getByRole("button", { name: "Open menu" }).click();
+    await page.getByRole("menuitem", { name: "Settings" }).click();
+    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+    await audit.check("workspace Settings");
+    await page.goBack();
+    await page.getByRole("banner").getByRole("button", { name: "Open menu" }).click();
+    await page.getByRole("menuitem", { name: "Manage Accounts" }).click();
+    await expect(page.getByRole("heading", { name: "Manage Accounts" })).toBeVisible();
+    await audit.check("workspace Manage Accounts");
+
+    expect(audit.found).toEqual([]);
+  });
+}
