@@ -11,6 +11,7 @@ import { SPLASH_ANIMATION_MS, SPLASH_HOLD_MS, SplashScreen } from "./SplashScree
 vi.mock("../../app/routes", () => ({
   HomePage: () => <p>home shell</p>,
   PinLockPage: () => <p>pin lock</p>,
+  preloadHome: () => undefined,
 }));
 
 const LOGIN = "/api/auth/trading/login";
