@@ -56,8 +56,8 @@ function readSymbols(reply: unknown): SymbolTable {
     if (typeof code !== "string" || id === null) throw new TypeError("a symbol has no code or id");
     codes.push(code.toUpperCase());
     ids.set(code.toUpperCase(), jInt(id));
-    const spec = symbolSpecOf(element);
-    if (spec) specs.set(spec.symbol, spec);
+    const symbolSpec = symbolSpecOf(element);
+    if (symbolSpec) specs.set(symbolSpec.symbol, symbolSpec);
   }
   return { codes, ids, specs };
 }

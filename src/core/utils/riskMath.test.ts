@@ -6,7 +6,7 @@ import { contractInfo, convertMoney, lotsForRisk, type PairMid, ticketFigures } 
 const MIDS: Record<string, number> = { EURUSD: 1.1, USDJPY: 150, XAUUSD: 2000, BTCUSD: 60000 };
 const mid: PairMid = (pair) => MIDS[pair];
 
-const spec = (symbol: string, contractSize: number, profitCurrency: string): SymbolSpec =>
+const symbolSpec = (symbol: string, contractSize: number, profitCurrency: string): SymbolSpec =>
   symbolSpecOf({
     symbolCode: symbol,
     contractSize,
@@ -18,10 +18,10 @@ const spec = (symbol: string, contractSize: number, profitCurrency: string): Sym
   }) as SymbolSpec;
 
 const SPECS = {
-  EURUSD: spec("EURUSD", 100_000, "USD"),
-  USDJPY: spec("USDJPY", 100_000, "JPY"),
-  XAUUSD: spec("XAUUSD", 100, "USD"),
-  BTCUSD: spec("BTCUSD", 1, "USD"),
+  EURUSD: symbolSpec("EURUSD", 100_000, "USD"),
+  USDJPY: symbolSpec("USDJPY", 100_000, "JPY"),
+  XAUUSD: symbolSpec("XAUUSD", 100, "USD"),
+  BTCUSD: symbolSpec("BTCUSD", 1, "USD"),
 };
 
 describe("lot for a risk", () => {

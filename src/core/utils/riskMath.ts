@@ -29,16 +29,16 @@ function standardProfitCurrency(symbol: string): string {
   return CURRENCY_PAIR.test(symbol) ? symbol.slice(3) : "USD";
 }
 
-export function contractInfo(symbol: string, spec: SymbolSpec | null): ContractInfo {
+export function contractInfo(symbol: string, symbolSpec: SymbolSpec | null): ContractInfo {
   const code = symbol.toUpperCase();
-  const category = spec?.category ?? "";
+  const category = symbolSpec?.category ?? "";
   return {
-    contractSize: spec?.contractSize ?? standardContract(code, category),
-    profitCurrency: spec?.profitCurrency ?? standardProfitCurrency(code),
-    minVolume: spec?.minVolume ?? 0.01,
-    maxVolume: spec?.maxVolume ?? 100,
-    volumeStep: spec?.volumeStep ?? 0.01,
-    estimated: spec?.contractSize == null || spec.profitCurrency == null,
+    contractSize: symbolSpec?.contractSize ?? standardContract(code, category),
+    profitCurrency: symbolSpec?.profitCurrency ?? standardProfitCurrency(code),
+    minVolume: symbolSpec?.minVolume ?? 0.01,
+    maxVolume: symbolSpec?.maxVolume ?? 100,
+    volumeStep: symbolSpec?.volumeStep ?? 0.01,
+    estimated: symbolSpec?.contractSize == null || symbolSpec.profitCurrency == null,
   };
 }
 

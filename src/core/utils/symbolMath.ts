@@ -1,7 +1,7 @@
 import type { SymbolSpec } from "../models/SymbolSpec";
 
 /** The smallest price step: from the symbol's digits, else a tenth of its pip. */
-export function pointOf(spec: SymbolSpec | null, pip: number): number {
-  const digits = spec?.digits ?? null;
+export function pointOf(symbolSpec: SymbolSpec | null, pip: number): number {
+  const digits = symbolSpec?.digits ?? null;
   return digits !== null ? 10 ** -digits : pip / 10;
 }

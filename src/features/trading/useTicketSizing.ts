@@ -34,10 +34,10 @@ export function useTicketSizing(input: TicketSizingInput) {
   const [riskText, setRiskText] = useState("1");
   const [slPipsText, setSlPipsText] = useState("");
 
-  const spec = quotes.symbolSpec(symbol);
-  const info = contractInfo(symbol, spec);
+  const symbolSpec = quotes.symbolSpec(symbol);
+  const info = contractInfo(symbol, symbolSpec);
   const pip = pipSize(symbol);
-  const digits = spec?.digits ?? 5;
+  const digits = symbolSpec?.digits ?? 5;
   const mid: PairMid = (pair) => quotes.quotes.get(pair)?.mid || undefined;
   const account = accountFiguresOf(dashboard.stats, stores.positions.totalFloatingPnl);
   const currency = account?.currency ?? dashboard.stats?.currency ?? "USD";
