@@ -91,8 +91,12 @@ for (const variant of VARIANTS) {
 
     // The alert dialog from the chart's bell, then the Alerts page.
     const chart = await openTab(page, "Chart");
-    await chart.getByRole("button", { name: variant.texts.alert }).click();
     const alert = page.getByRole("dialog", { name: variant.texts.alert });
+    // A tap while the chart tab is still coming in can be lost; tap again until the dialog shows.
+    await expect(async () => {
+      if (!(await alert.isVisible())) await chart.getByRole("button", { name: variant.texts.alert }).click();
+      await expect(alert).toBeVisible({ timeout: 5_000 });
+    }).toPass({ timeout: 30_000 });
     await alert.getByRole("textbox").fill("1.0825");
     await settle(page);
     await shot("alert-dialog");
