@@ -6,7 +6,7 @@ import { HistoryProvider } from "../../providers/HistoryProvider";
 import { ScriptedClient } from "../../providers/live/testing/ScriptedClient";
 import { StatisticsTab } from "./StatisticsTab";
 
-const NOW = new Date(2025, 2, 5, 12, 0);
+const NOW = new Date(Date.UTC(2025, 2, 5, 12, 0));
 const daysAgo = (days: number) => new Date(NOW.getTime() - days * 86_400_000).toISOString();
 
 afterEach(cleanup);
