@@ -1,5 +1,5 @@
 import { Clock, ShieldCheck, TrendingUp } from "lucide-react";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useLayer } from "../../app/navigation/context";
 import { useSettings } from "../../app/StoresContext";
 import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
@@ -9,7 +9,7 @@ import { readDecimal } from "../../core/utils/decimalText";
 import { type GuardSettings, guardProblem } from "../../core/utils/positionGuard";
 import type { PositionGuard } from "../../providers/PositionGuardsProvider";
 import { DialogButton } from "../../shared/AppDialog";
-import { ModifyField, TradeDialog } from "../../shared/dialogParts";
+import { ModifyField, type Tint, TradeDialog } from "../../shared/dialogParts";
 import styles from "./GuardDialog.module.css";
 
 /** What the dialog closes with: new rules, or the removal of the guard. */
@@ -74,35 +74,22 @@ export function GuardDialog({ position, guard }: { position: Position; guard: Po
         </>
       }
     >
-      <section className={styles.rule} aria-label={texts.trailingStop}>
-        <h3 className={styles.caption}>{texts.trailingStop}</h3>
-        <div className={styles.pair}>
-          <ModifyField
-            label={texts.trailDistance}
-            value={trail}
-            onChange={setTrail}
-            hint="20"
-            tint="accent"
-            icon={<TrendingUp size={18} aria-hidden />}
-          />
-          <ModifyField label={texts.trailStep} value={step} onChange={setStep} hint="0" tint="accent" />
-        </div>
-      </section>
-      <section className={styles.rule} aria-label={texts.breakEven}>
-        <h3 className={styles.caption}>{texts.breakEven}</h3>
-        <div className={styles.pair}>
-          <ModifyField
-            label={texts.beTrigger}
-            value={trigger}
-            onChange={setTrigger}
-            hint="15"
-            tint="profit"
-            icon={<ShieldCheck size={18} aria-hidden />}
-          />
-          <ModifyField label={texts.beLock} value={lock} onChange={setLock} hint="0" tint="profit" />
-        </div>
+      <GuardRule
+        caption={texts.trailingStop}
+        tint="accent"
+        icon={<TrendingUp size={18} aria-hidden />}
+        main={{ label: texts.trailDistance, value: trail, onChange: setTrail, hint: "20" }}
+        extra={{ label: texts.trailStep, value: step, onChange: setStep, hint: "0" }}
+      />
+      <GuardRule
+        caption={texts.breakEven}
+        tint="profit"
+        icon={<ShieldCheck size={18} aria-hidden />}
+        main={{ label: texts.beTrigger, value: trigger, onChange: setTrigger, hint: "15" }}
+        extra={{ label: texts.beLock, value: lock, onChange: setLock, hint: "0" }}
+      >
         {guard?.breakEvenDone ? <p className={styles.note}>{texts.breakEvenDone}</p> : null}
-      </section>
+      </GuardRule>
       {guard?.halted ? (
         <p className={styles.error} role="alert">
           {texts.guardRefused(position.ticket, guard.halted)}
@@ -118,5 +105,33 @@ export function GuardDialog({ position, guard }: { position: Position; guard: Po
         {texts.runsWhileOpen}
       </p>
     </TradeDialog>
+  );
+}
+
+interface RuleField {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly hint: string;
+}
+
+/** One guard rule: its caption over its main field (with the icon) and its optional second field. */
+function GuardRule(props: {
+  caption: string;
+  tint: Tint;
+  icon: ReactNode;
+  main: RuleField;
+  extra: RuleField;
+  children?: ReactNode;
+}) {
+  return (
+    <section className={styles.rule} aria-label={props.caption}>
+      <h3 className={styles.caption}>{props.caption}</h3>
+      <div className={styles.pair}>
+        <ModifyField {...props.main} tint={props.tint} icon={props.icon} />
+        <ModifyField {...props.extra} tint={props.tint} />
+      </div>
+      {props.children}
+    </section>
   );
 }
