@@ -160,3 +160,27 @@ test("narrowing to 1000 px shows the phone layout on the same account and tab, a
   );
   await expect(ticket(page).getByLabel("Stop Loss")).toHaveValue("1.0123");
 });
+
+test("symbol names fit the market watch at its default width from 1200 px, and show in full on hover when shrunk", async ({
+  page,
+}) => {
+  const names = watch(page).locator("button[aria-pressed] [title]");
+  const clipped = () =>
+    names.evaluateAll((spans) =>
+      spans.filter((span) => span.scrollWidth > span.clientWidth).map((span) => span.textContent),
+    );
+  for (const width of [1200, 1280]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.evaluate(() => localStorage.removeItem("workspace_columns"));
+    await page.reload();
+    await expect(row(page, "BTCUSD")).toBeVisible({ timeout: 15_000 });
+    // BTCUSD's prices are the widest in the list, XAUUSD's name the longest.
+    await expect(watch(page).getByTitle("BTCUSD", { exact: true })).toHaveText("BTCUSD");
+    expect(await names.count()).toBeGreaterThanOrEqual(6);
+    expect(await clipped(), `at ${width} px`).toEqual([]);
+  }
+  await page.getByRole("separator", { name: "Resize panes" }).first().focus();
+  await page.keyboard.press("Home");
+  await expect.poll(clipped).toContain("BTCUSD");
+  await expect(watch(page).getByTitle("BTCUSD", { exact: true })).toBeVisible();
+});

@@ -91,9 +91,11 @@ const QuoteTile = memo(function QuoteTile(props: {
       data-picked={picked ? "" : undefined}
       {...press}
     >
-      <SymbolAvatar symbol={symbol} />
+      <SymbolAvatar symbol={symbol} className={styles.tileAvatar} />
       <span className={styles.names}>
-        <span className={styles.symbol}>{symbol}</span>
+        <span className={styles.symbol} title={symbol}>
+          {symbol}
+        </span>
         <SpreadBadge symbol={symbol} />
       </span>
       <span className={styles.prices}>

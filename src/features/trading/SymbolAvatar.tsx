@@ -6,12 +6,18 @@ import { symbolGlyph } from "./symbolGlyph";
 export const SymbolAvatar = memo(function SymbolAvatar({
   symbol,
   size = 46,
+  className,
 }: {
   symbol: string;
   size?: number;
+  className?: string;
 }) {
   return (
-    <span className={styles.avatar} style={{ "--avatar-size": `${size}px` } as CSSProperties} aria-hidden>
+    <span
+      className={className ? `${styles.avatar} ${className}` : styles.avatar}
+      style={{ "--avatar-size": `${size}px` } as CSSProperties}
+      aria-hidden
+    >
       {symbolGlyph(symbol)}
     </span>
   );

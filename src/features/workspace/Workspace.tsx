@@ -86,7 +86,8 @@ export function Workspace({ tab, onTab, terminalPage, draft, onOpenPage }: Works
               defaultLayout={columns}
               onLayoutChanged={save(COLUMNS_KEY)}
             >
-              <Panel id="watch" defaultSize="26%" minSize="260px">
+              {/* Wide enough for a row's name, prices and avatar; it keeps its width as the window resizes. */}
+              <Panel id="watch" defaultSize="360px" minSize="260px" groupResizeBehavior="preserve-pixel-size">
                 <Pane label="Market Watch" id="watch">
                   <MarketWatchScreen selected={symbol} onOpenChart={select} />
                 </Pane>
@@ -122,7 +123,7 @@ export function Workspace({ tab, onTab, terminalPage, draft, onOpenPage }: Works
 
 function Pane({ label, id, children }: { label: string; id: string; children: ReactNode }) {
   return (
-    <section className={styles.pane} aria-label={label} data-pane={id}>
+    <section className={`${styles.pane} ${styles.sized}`} aria-label={label} data-pane={id}>
       <Suspense fallback={null}>{children}</Suspense>
     </section>
   );
