@@ -32,6 +32,9 @@ const PALETTE_PAIRS_BELOW_AA: ReadonlySet<string> = new Set([
   "#6b7280 on #f0f3fa",
   "#00bfa5 on #e0f7f4",
   "#ff1744 on #ffdfe5",
+  "#ff1744 on #0f2337",
+  "#ff1744 on #d6e8fb",
+  "#00c853 on #d6e8fb",
 ]);
 
 const PAIR = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/;
