@@ -102,7 +102,17 @@ for (const theme of THEMES) {
     await ticket.getByRole("button", { name: /^BUY/ }).click();
     await expect(page.getByText(/✓ BUY \w+ 0.01L placed/)).toBeVisible();
     const tabs = page.getByRole("tablist", { name: "Terminal" });
-    for (const name of ["Positions", "Orders", "History", "Dashboard"]) {
+    await page
+      .getByRole("region", { name: "Chart" })
+      .getByRole("button", { name: /Alert when price crosses/ })
+      .click();
+    const alert = page.getByRole("dialog", { name: /Alert when price crosses/ });
+    await expect(alert).toBeVisible();
+    await audit.check("workspace alert dialog");
+    await alert.getByRole("textbox", { name: "Price" }).fill("9999");
+    await alert.getByRole("button", { name: "Save" }).click();
+    await expect(alert).toHaveCount(0);
+    for (const name of ["Positions", "Orders", "History", "Dashboard", "Alerts"]) {
       await tabs.getByRole("tab", { name }).click();
       await audit.check(`workspace ${name}`);
     }

@@ -100,12 +100,15 @@ test("↑ and ↓ move through the watchlist; digits pick the bottom tabs; ? lis
   await expect(chartTitle(page)).toHaveText("EURUSD");
   for (const [key, name] of [
     ["3", "History"],
+    ["5", "Alerts"],
     ["2", "Orders"],
     ["4", "Dashboard"],
+    ["5", "Alerts"],
     ["1", "Positions"],
   ] as const) {
     await page.keyboard.press(key);
     await expect(terminalTabs(page).getByRole("tab", { name })).toHaveAttribute("aria-selected", "true");
+    await expect(pane(page, name === "Positions" || name === "Orders" ? "Terminal" : name)).toBeVisible();
   }
   await page.keyboard.press("Shift+?");
   const sheet = page.getByRole("dialog", { name: "Keyboard shortcuts" });
@@ -122,6 +125,23 @@ test("↑ and ↓ move through the watchlist; digits pick the bottom tabs; ? lis
   await expect(page.getByRole("dialog", { name: "Place order" })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole("dialog", { name: "Place order" })).toHaveCount(0);
+});
+
+test("the Alerts tab lists the alerts set from the chart pane's bell, as the drawer's page does", async ({
+  page,
+}) => {
+  await pane(page, "Chart")
+    .getByRole("button", { name: /Alert when price crosses/ })
+    .click();
+  const dialog = page.getByRole("dialog", { name: /Alert when price crosses/ });
+  await dialog.getByRole("textbox", { name: "Price" }).fill("9999");
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await expect(dialog).toHaveCount(0);
+  await terminalTabs(page).getByRole("tab", { name: "Alerts" }).click();
+  const alerts = pane(page, "Alerts");
+  await expect(alerts.getByRole("article", { name: /^XAUUSD Bid Above/ })).toBeVisible();
+  await alerts.getByRole("button", { name: "Delete" }).click();
+  await expect(alerts.getByText("No price alerts yet")).toBeVisible();
 });
 
 test("pane sizes are kept across a reload", async ({ page }) => {

@@ -10,7 +10,7 @@ export const WORKSPACE_SHORTCUTS: readonly ShortcutEntry[] = [
   { keys: ["B"], action: "Go to BUY (Enter sends)" },
   { keys: ["S"], action: "Go to SELL (Enter sends)" },
   { keys: ["F9"], action: "New order for the chosen symbol" },
-  { keys: ["1", "2", "3", "4"], action: "Positions, Orders, History, Dashboard" },
+  { keys: ["1", "2", "3", "4", "5"], action: "Positions, Orders, History, Dashboard, Alerts" },
   { keys: ["Esc"], action: "Close the top sheet, dialog or page" },
   { keys: ["?"], action: "Show these shortcuts" },
 ];

@@ -2,6 +2,7 @@ import { Tabs } from "@base-ui/react/tabs";
 import { type ReactNode, Suspense, useState } from "react";
 import { Group, Panel, Separator } from "react-resizable-panels";
 import { useNavigator } from "../../app/navigation/context";
+import { AlertsPage } from "../../app/routes";
 import { useStores } from "../../app/StoresContext";
 import { ShownContext, useStore } from "../../app/useStore";
 import type { ValueNotifier } from "../../core/observable/ValueNotifier";
@@ -18,7 +19,7 @@ import {
 } from "../home";
 import { type OrderDraft, OrderTicketForm } from "../trading";
 import { COLUMNS_KEY, type PaneSizes, ROWS_KEY, readPaneSizes, savePaneSizes } from "./paneLayout";
-import { TERMINAL_TABS, terminalTabOf } from "./terminalTabs";
+import { FIRST_PICK, TERMINAL_TABS, type TerminalScreen, terminalTabOf } from "./terminalTabs";
 import { useWorkspaceKeys } from "./useWorkspaceKeys";
 import styles from "./Workspace.module.css";
 import { WorkspaceHeader } from "./WorkspaceHeader";
@@ -50,8 +51,8 @@ export function Workspace({ tab, onTab, terminalPage, draft, onOpenPage }: Works
   const { preferences } = stores.platform;
   const { symbol } = useStore(draft);
   const page = useStore(terminalPage).value;
-  const [lastBottom, setLastBottom] = useState(0);
-  const bottom = terminalTabOf(tab, page, lastBottom);
+  const [lastPick, setLastPick] = useState(FIRST_PICK);
+  const bottom = terminalTabOf(tab, page, lastPick);
   const [columns] = useState(() => readPaneSizes(preferences, COLUMNS_KEY, COLUMN_IDS));
   const [rows] = useState(() => readPaneSizes(preferences, ROWS_KEY, ROW_IDS));
   const save = (key: string) => (sizes: PaneSizes) =>
@@ -60,9 +61,10 @@ export function Workspace({ tab, onTab, terminalPage, draft, onOpenPage }: Works
   const pickBottom = (index: number) => {
     const chosen = TERMINAL_TABS[index];
     if (!chosen) return;
-    setLastBottom(index);
     if (chosen.terminalPage !== undefined) terminalPage.value = chosen.terminalPage;
-    onTab(chosen.shellTab);
+    const shellTab = chosen.shellTab ?? tab;
+    setLastPick({ index, shellTab, terminalPage: terminalPage.value });
+    onTab(shellTab);
   };
   const select = (picked: string) => draft.setSymbol(picked);
   useWorkspaceKeys({ draft, nav, pickBottom });
@@ -145,13 +147,17 @@ function TerminalPane(props: {
   onOpenPositions: () => void;
 }) {
   const { selected, onSelect, terminalPage, onOpenPositions } = props;
-  const showing = TERMINAL_TABS[selected]?.shellTab;
+  const showing = TERMINAL_TABS[selected]?.screen;
   // Made once, as the phone shell does: a tab never re-renders for the pane's sake.
-  const [screens] = useState(() => [
-    { shellTab: 3, label: "Terminal", node: <PositionsScreen page={terminalPage} tabStrip={false} /> },
-    { shellTab: 4, label: "History", node: <HistoryScreen /> },
-    { shellTab: 0, label: "Dashboard", node: <DashboardScreen onOpenPositions={onOpenPositions} /> },
-  ]);
+  const [screens] = useState(
+    (): ReadonlyArray<{ id: TerminalScreen; label: string; node: ReactNode }> => [
+      { id: "terminal", label: "Terminal", node: <PositionsScreen page={terminalPage} tabStrip={false} /> },
+      { id: "history", label: "History", node: <HistoryScreen /> },
+      { id: "dashboard", label: "Dashboard", node: <DashboardScreen onOpenPositions={onOpenPositions} /> },
+      // The drawer's Alerts page, as a tab.
+      { id: "alerts", label: "Alerts", node: <AlertsPage /> },
+    ],
+  );
   return (
     <section className={styles.terminal} aria-label="Trading activity">
       <Tabs.Root value={selected} onValueChange={(value) => onSelect(Number(value))}>
@@ -166,7 +172,7 @@ function TerminalPane(props: {
       </Tabs.Root>
       <div className={styles.terminalBody}>
         {screens.map((screen) => {
-          const shown = screen.shellTab === showing;
+          const shown = screen.id === showing;
           return (
             <section
               key={screen.label}
