@@ -21,6 +21,8 @@ async function main(): Promise<void> {
   // 0. An AI key handed over in the address fragment leaves the address before anything else runs,
   // and so does one opened later in this running tab. The handover lives as long as the page.
   const aiKeys = new AiKeyHandover(location, history, window);
+  // The deployment's settings are on their way while the page binds to the platform.
+  const configLoad = loadAppConfig(location.origin);
 
   // 1. Bind to the platform.
   const platform = createBrowserPlatform({ notificationIcon: ICON });
@@ -41,26 +43,24 @@ async function main(): Promise<void> {
     view.render(<TabNotice onUseHere={() => tab.restartAndTakeOver(() => location.reload())} />);
   });
 
-  const config = await loadAppConfig(location.origin);
-
-  // 2. Settings.
-  const settings = new SettingsProvider({
-    preferences: platform.preferences,
-    secureStore: platform.secureStore,
-    builtInServerUrl: config.serverUrl,
-  });
-  await settings.init();
-  await aiKeys.deliverTo(settings);
-  applyAppearance(document, appearanceOf(settings, matchMedia("(prefers-color-scheme: dark)").matches));
-
-  // 3. Saved accounts.
+  // 2. Saved accounts, read while the deployment's settings arrive.
   const accounts = new AccountsProvider({
     preferences: platform.preferences,
     secureStore: platform.secureStore,
     serverUrl: () => settings.serverUrl,
     locks: navigator.locks,
   });
-  await accounts.init();
+  const accountsLoad = accounts.init();
+  const config = await configLoad;
+
+  // 3. Settings.
+  const settings = new SettingsProvider({
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    builtInServerUrl: config.serverUrl,
+  });
+  await Promise.all([settings.init().then(() => aiKeys.deliverTo(settings)), accountsLoad]);
+  applyAppearance(document, appearanceOf(settings, matchMedia("(prefers-color-scheme: dark)").matches));
 
   // 4. Notifications. The permission prompt waits for the user's answer, which the first frame must not.
   const notifications = new NotificationService(platform.notifier);

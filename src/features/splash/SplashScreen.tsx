@@ -30,10 +30,17 @@ export function SplashScreen() {
   const nav = useNavigator();
   const isShown = useIsShown();
 
-  // The home shell's code loads while the brand animation plays, after the splash's first frame.
+  // The home shell's code loads while the brand animation plays, in a task after the splash's
+  // first frame: evaluating it inside that frame would hold the frame back.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => preloadHome());
-    return () => cancelAnimationFrame(frame);
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(preloadHome, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
   }, []);
 
   useEffect(() => {
