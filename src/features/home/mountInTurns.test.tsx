@@ -16,9 +16,7 @@ function Shell({ shown, log }: { shown: number; log: string[] }) {
     log.push("commit");
   });
   return (
-    <>
-      {mounted.map((on, index) => (on ? <Screen key={String(index)} index={index} log={log} /> : null))}
-    </>
+    <>{mounted.map((on, index) => (on ? <Screen key={String(index)} index={index} log={log} /> : null))}</>
   );
 }
 
