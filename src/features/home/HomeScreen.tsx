@@ -13,7 +13,6 @@ import { BottomBar } from "./BottomBar";
 import { HomeDrawer, type SecondaryPage } from "./HomeDrawer";
 import styles from "./HomeScreen.module.css";
 import { type HomeShell, HomeShellContext } from "./homeShell";
-import { useMountInTurns } from "./mountInTurns";
 import {
   ChartScreen,
   DashboardScreen,
@@ -110,8 +109,6 @@ function PhoneShell(props: {
     <HistoryScreen key="history" />,
   ]);
 
-  const mounted = useMountInTurns(screens.length, tab);
-
   // The symbol goes to the chart after the frame that shows the Chart tab, not within the tap.
   useEffect(() => {
     const symbol = chartSymbol.current;
@@ -146,7 +143,7 @@ function PhoneShell(props: {
               aria-label={HOME_TABS[index]?.label}
             >
               <ShownContext value={index === tab}>
-                <Suspense fallback={null}>{mounted[index] ? screen : null}</Suspense>
+                <Suspense fallback={null}>{screen}</Suspense>
               </ShownContext>
             </section>
           ))}

@@ -7,11 +7,13 @@ import { until } from "../../app/testing/until";
 import { TradingAccount } from "../../core/models/TradingAccount";
 import { SPLASH_ANIMATION_MS, SPLASH_HOLD_MS, SplashScreen } from "./SplashScreen";
 
+const preloadHome = vi.hoisted(() => vi.fn());
+
 // The destinations stand in for the real pages, which load every tab screen.
 vi.mock("../../app/routes", () => ({
   HomePage: () => <p>home shell</p>,
   PinLockPage: () => <p>pin lock</p>,
-  preloadHome: () => undefined,
+  preloadHome,
 }));
 
 const LOGIN = "/api/auth/trading/login";
@@ -49,6 +51,23 @@ describe("the splash timing", () => {
     await advance(1);
     await until(() => screen.getByText("home shell"));
     expect(splashShown()).toBe(false);
+  });
+
+  it("loads the home shell's code in a task after its first frame, not inside that frame", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal("cancelAnimationFrame", () => undefined);
+    try {
+      preloadHome.mockClear();
+      await makeHarness(() => <SplashScreen />);
+      expect(frames.length).toBeGreaterThan(0);
+      for (const frame of frames.splice(0)) frame(0);
+      expect(preloadHome).not.toHaveBeenCalled();
+      await advance(0);
+      expect(preloadHome).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("goes to the PIN lock instead when a PIN is set", async () => {
