@@ -1,5 +1,5 @@
 import type { AccountsProvider } from "../providers/AccountsProvider";
-import type { LiveSession } from "./session/LiveSession";
+import type { LiveSession, StartOptions } from "./session/LiveSession";
 
 /** What starting an account's live data touches; the app's store registry fits. */
 export interface LiveDataStores {
@@ -16,8 +16,12 @@ export interface LiveDataStart {
  * After each sign-in and each switch of account: the session writes the server URL and points
  * every live store at the active account. Only the server URL write is waited for.
  */
-export function startLiveData(stores: LiveDataStores, serverUrl: string): Promise<LiveDataStart> {
-  return stores.session.start(serverUrl);
+export function startLiveData(
+  stores: LiveDataStores,
+  serverUrl: string,
+  options: StartOptions = {},
+): Promise<LiveDataStart> {
+  return stores.session.start(serverUrl, options);
 }
 
 /**

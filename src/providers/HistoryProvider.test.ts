@@ -306,6 +306,62 @@ describe("HistoryProvider loads and restarts", () => {
     expect(store.isLoading).toBe(false);
   });
 
+  it.each(["resolve", "reject"] as const)(
+    "sends every load begun while held once the hold settles (%s)",
+    async (settleHold) => {
+      const store = setup();
+      let open: Record<typeof settleHold, (reason?: unknown) => void> = {
+        resolve: () => {},
+        reject: () => {},
+      };
+      store.holdLoadsUntil(
+        new Promise((resolve, reject) => {
+          open = { resolve, reject };
+        }),
+      );
+      const client = new ScriptedClient()
+        .on(LEDGER, { body: [ledgerEntry(1, "deposit", 5, 1)] })
+        .on(FIRST_PAGE, { body: [deal(1, 1)] })
+        .on(historyPath("2025-12-10", "2026-03-10"), { body: [deal(1, 1), deal(2, 60)] });
+      const restart = store.restartWithClient(client);
+      const quarter = store.fetch(client, { days: 90 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(client.calls).toEqual([]);
+      expect(store.isLoading).toBe(true);
+
+      open[settleHold](new Error("no prices"));
+      await Promise.all([restart, quarter]);
+      expect(client.callsTo(LEDGER)).toHaveLength(2);
+      expect(client.callsTo(FIRST_PAGE)).toHaveLength(1);
+      expect(store.allRawDeals).toHaveLength(1);
+      expect(store.allPositions.map((d) => d.id).sort()).toEqual([1, 2]);
+      expect(store.isLoading).toBe(false);
+
+      // Settled once, the hold is gone: a later load goes at once.
+      void store.fetch(client);
+      expect(client.callsTo(LEDGER)).toHaveLength(3);
+    },
+  );
+
+  it("drops a held load whose account was replaced before the hold settled", async () => {
+    const store = setup();
+    let open = () => {};
+    store.holdLoadsUntil(
+      new Promise<void>((resolve) => {
+        open = resolve;
+      }),
+    );
+    const old = new ScriptedClient().on(LEDGER, { body: [] }).on(FIRST_PAGE, { body: [deal(2, 1)] });
+    const stale = store.restartWithClient(old);
+    const fresh = new ScriptedClient().on(LEDGER, { body: [] }).on(FIRST_PAGE, { body: [deal(3, 1)] });
+    const restart = store.restartWithClient(fresh);
+    open();
+    await Promise.all([stale, restart]);
+    expect(old.calls).toEqual([]);
+    expect(store.allPositions.map((d) => d.id)).toEqual([3]);
+    expect(store.isLoading).toBe(false);
+  });
+
   it("reports a failure outside the two stages", async () => {
     let calls = 0;
     const store = new HistoryProvider({

@@ -75,6 +75,8 @@ export class HistoryProvider extends ChangeNotifier {
   #sortMode: HistorySortMode = "closeTime";
   #sortAscending = false;
   #filterDays = 30;
+  /** Until it settles, every load waits before its first request; null when loads go at once. */
+  #hold: Promise<void> | null = null;
 
   constructor(options: HistoryProviderOptions = {}) {
     super();
@@ -170,6 +172,21 @@ export class HistoryProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Puts back the requests of every load begun before `ready` settles (however it settles): they
+   * are sent then, none is dropped, and the store counts as loading meanwhile.
+   */
+  holdLoadsUntil(ready: Promise<unknown>): void {
+    const hold: Promise<void> = ready.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#hold = hold;
+    void hold.then(() => {
+      if (this.#hold === hold) this.#hold = null;
+    });
+  }
+
   /** Empties the store for a newly active account, then loads its history. */
   async restartWithClient(client: BackendClient): Promise<void> {
     this.#generation.advance();
@@ -192,6 +209,10 @@ export class HistoryProvider extends ChangeNotifier {
     this.#error = null;
     this.notifyListeners();
     try {
+      if (this.#hold) {
+        await this.#hold;
+        if (!this.#generation.isCurrent(tag)) return;
+      }
       const now = this.#now();
       const from = new Date(now.getTime() - (options.days ?? this.#filterDays) * DAY_MS);
       const ledger = await this.#loadLedger(client);

@@ -162,6 +162,24 @@ describe("QuotesProvider ticks over HTTP", () => {
     expect(ctx.notified()).toBe(1 + quotes);
   });
 
+  it("asks for the first prices alongside the symbols and shows them before the symbols reply", async () => {
+    const ctx = setup();
+    const client = new ScriptedClient()
+      .on("/api/mobile/symbols", { body: [] })
+      .on("/api/mobile/ticks", { body: [{ symbol: "EURUSD", bid: 1.1, ask: 1.2 }] })
+      .hold("/api/mobile/symbols");
+    const loading = ctx.store.fetchSymbols(client);
+    expect(client.calls.map((c) => c.path)).toEqual(["/api/mobile/ticks", "/api/mobile/symbols"]);
+    await settle();
+    expect(ctx.store.symbolsLoaded).toBe(false);
+    expect(ctx.store.quotes.get("EURUSD")?.bid).toBe(1.1);
+    expect(ctx.timers.pendingDelays).toEqual([]);
+    client.release();
+    await loading;
+    expect(ctx.store.symbolsLoaded).toBe(true);
+    expect(ctx.timers.pendingDelays).toEqual([1000]);
+  });
+
   it("polls every second from the first symbol load until disposed", async () => {
     const ctx = setup();
     const client = symbolsClient([]);
@@ -386,7 +404,9 @@ describe("QuotesProvider socket lifecycle", () => {
     ctx.store.dispose();
     client.release();
     await loading;
+    ctx.timers.advance(5000);
     expect(ctx.timers.pendingDelays).toEqual([]);
-    expect(client.callsTo("/api/mobile/ticks")).toHaveLength(0);
+    // Only the first prices, asked for alongside the symbols before the dispose.
+    expect(client.callsTo("/api/mobile/ticks")).toHaveLength(1);
   });
 });

@@ -154,6 +154,8 @@ export class QuotesProvider extends ChangeNotifier {
     if (this.isDisposed) return;
     this.#client = client;
     this.#loadWatchlist();
+    // Prices need no symbol table: the first ones are asked for alongside it, not after it.
+    this.#fetchTicks();
     let table: SymbolTable | null = null;
     try {
       table = readSymbols(await client.get(ApiEndpoints.symbols));
@@ -169,7 +171,6 @@ export class QuotesProvider extends ChangeNotifier {
     }
     this.#symbolsLoaded = true;
     this.#startPolling();
-    this.#fetchTicks();
     this.notifyListeners();
   }
 

@@ -5,11 +5,13 @@ import type { ApiClient } from "../../core/api/ApiClient";
 import { TradingAccount } from "../../core/models/TradingAccount";
 import { ChangeNotifier } from "../../core/observable/ChangeNotifier";
 import { NotificationService } from "../../core/services/NotificationService";
+import { startAll } from "../../features/dashboard/dashboardStart";
 import { FakeNotifier, FakePreferences, FakeSecureStore } from "../../platform/fakes";
 import { nodeSocketFactory } from "../../platform/nodeSocketFactory";
 import { AccountsProvider } from "../../providers/AccountsProvider";
 import { DashboardProvider } from "../../providers/DashboardProvider";
 import { HistoryProvider } from "../../providers/HistoryProvider";
+import { QuoteBook } from "../../providers/live/QuoteBook";
 import { startBackend, until } from "../../providers/live/testing/demoBackend";
 import { ManualTimers } from "../../providers/live/testing/ManualTimers";
 import { OrdersProvider } from "../../providers/OrdersProvider";
@@ -89,6 +91,9 @@ function recordingSession() {
       },
       fetchSymbols: async (c) => note("quotes.fetchSymbols", c),
       stopPolling: () => note("quotes.stopPolling"),
+      quotes: new QuoteBook(),
+      addListener: () => {},
+      removeListener: () => {},
     },
     positions: {
       updateToken: (token, getter) => {
@@ -103,6 +108,7 @@ function recordingSession() {
       stopAutoRefresh: () => note("orders.stopAutoRefresh"),
     },
     history: {
+      holdLoadsUntil: () => note("history.holdLoadsUntil"),
       restartWithClient: (c) => {
         note("history.restartWithClient", c);
         return historyLoad.promise;
@@ -113,7 +119,7 @@ function recordingSession() {
       stopAutoRefresh: () => note("dashboard.stopAutoRefresh"),
     },
   };
-  const session = new LiveSession(stores);
+  const session = new LiveSession(stores, { timers: new ManualTimers() });
   const live = { session, accounts };
   return { session, live, accounts, calls, clients, getters, serverUrlWrite, historyLoad };
 }
@@ -147,6 +153,21 @@ describe("starting an account's live data", () => {
     await started;
     expect(r.calls).toEqual(["setServerUrl https://trade.example:4430", ...HAND_OVER_2]);
     expect(r.clients.every((c) => c === r.accounts.client)).toBe(true);
+  });
+
+  it("at launch holds the history back before restarting it, and only for that hand-over", async () => {
+    const r = recordingSession();
+    r.serverUrlWrite.resolve();
+    await startLiveData(r.live, "https://trade.example:4430", { historyAfterFirstPrices: true });
+    expect(r.calls.slice(1)).toEqual([
+      ...HAND_OVER_2.slice(0, -1),
+      "history.holdLoadsUntil",
+      "history.restartWithClient",
+    ]);
+    r.calls.length = 0;
+    r.accounts.activate("1");
+    expect(r.calls).not.toContain("history.holdLoadsUntil");
+    expect(r.calls).toContain("history.restartWithClient");
   });
 
   it("does not wait for the history load, but lets the caller wait for it", async () => {
@@ -307,5 +328,80 @@ describe("starting live data against the demo backend", () => {
     expect(history.error).toBeNull();
     expect(history.allRawDeals.length).toBeGreaterThan(0);
     await until(() => euro.isConnected, "the background sign-in of the other account");
+  });
+
+  it("loads the history once the first prices are drawn, with every load asked for meanwhile", async () => {
+    const secureStore = new FakeSecureStore();
+    const preferences = new FakePreferences();
+    const timers = new ManualTimers();
+    const settings = new SettingsProvider({ preferences, secureStore, builtInServerUrl: server.url });
+    await settings.init();
+    const wire: string[] = [];
+    const accounts = new AccountsProvider({
+      preferences,
+      secureStore,
+      serverUrl: () => settings.serverUrl,
+      fetch: async (input, init) => {
+        const url = new URL(String(input));
+        const path = url.pathname + url.search;
+        wire.push(`ask ${path}`);
+        const response = await fetch(input, init);
+        wire.push(`reply ${path}`);
+        return response;
+      },
+    });
+    await accounts.init();
+    const serverUrl = () => settings.serverUrl;
+    const notifications = new NotificationService(new FakeNotifier());
+    const quotes = new QuotesProvider({ preferences, socketFactory: nodeSocketFactory, serverUrl, timers });
+    const positions = new PositionsProvider({
+      socketFactory: nodeSocketFactory,
+      serverUrl,
+      notifications,
+      timers,
+    });
+    const orders = new OrdersProvider({ notifications, timers });
+    const history = new HistoryProvider();
+    const dashboard = new DashboardProvider({ timers });
+    let draw = () => {};
+    const afterDraw = () =>
+      new Promise<void>((resolve) => {
+        draw = () => {
+          wire.push("drawn");
+          resolve();
+        };
+      });
+    const session = new LiveSession(
+      { settings, accounts, quotes, positions, orders, history, dashboard },
+      { timers, afterDraw },
+    );
+    made.push(quotes, positions, orders, history, dashboard, session);
+    expect(
+      await accounts.loginAndAdd(
+        new TradingAccount({ id: "1", loginId: MAIN.login, password: MAIN.password }),
+      ),
+    ).toBeNull();
+    wire.length = 0;
+
+    const { historyLoaded } = await startLiveData({ session, accounts }, server.url, {
+      historyAfterFirstPrices: true,
+    });
+    startAll({ settings, session, accounts, dashboard, positions, history });
+    await until(() => quotes.quotes.size > 0, "the first prices");
+    await until(() => dashboard.stats !== null && positions.loaded, "the snapshot and positions");
+    const ledger = "/api/mobile/ledger?limit=5000";
+    expect(wire.filter((w) => w.includes("ledger") || w.includes("positions/history"))).toEqual([]);
+    expect(history.isLoading).toBe(true);
+    expect(wire[0]).toBe("ask /api/mobile/ticks");
+
+    draw();
+    await historyLoaded;
+    await until(() => !history.isLoading, "both history loads");
+    expect(wire.filter((w) => w === `ask ${ledger}`)).toHaveLength(2);
+    expect(wire.indexOf(`ask ${ledger}`)).toBeGreaterThan(wire.indexOf("drawn"));
+    expect(wire.indexOf("drawn")).toBeGreaterThan(wire.indexOf("reply /api/mobile/ticks"));
+    expect(history.allRawDeals.length).toBeGreaterThan(0);
+    expect(history.holdsSince(new Date(Date.now() - 89 * 86_400_000))).toBe(true);
+    expect(history.error).toBeNull();
   });
 });

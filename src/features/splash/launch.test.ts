@@ -5,7 +5,9 @@ import { LiveSession } from "../../app/session/LiveSession";
 import { TradingAccount } from "../../core/models/TradingAccount";
 import { FakePreferences, FakeSecureStore } from "../../platform/fakes";
 import { AccountsProvider } from "../../providers/AccountsProvider";
+import { QuoteBook } from "../../providers/live/QuoteBook";
 import { startBackend, until } from "../../providers/live/testing/demoBackend";
+import { ManualTimers } from "../../providers/live/testing/ManualTimers";
 import { type LaunchContext, type LaunchStores, runLaunch } from "./launch";
 
 const NOW = Date.parse("2025-03-05T12:00:00.000Z");
@@ -52,27 +54,36 @@ async function launch(options: Options = {}) {
   const record = (name: string) => () => {
     calls.push(name);
   };
-  const session = new LiveSession({
-    accounts,
-    settings: {
-      setServerUrl: async () => {
-        calls.push("setServerUrl");
+  const session = new LiveSession(
+    {
+      accounts,
+      settings: {
+        setServerUrl: async () => {
+          calls.push("setServerUrl");
+        },
+      },
+      quotes: {
+        updateToken: (token) => calls.push(`quotes.updateToken ${token}`),
+        fetchSymbols: async () => {},
+        stopPolling: record("quotes.stopPolling"),
+        quotes: new QuoteBook(),
+        addListener: () => {},
+        removeListener: () => {},
+      },
+      positions: {
+        updateToken: record("positions.updateToken"),
+        restartWithClient: record("positions.restart"),
+        stopAutoRefresh: record("positions.stop"),
+      },
+      orders: { restartWithClient: record("orders.restart"), stopAutoRefresh: record("orders.stop") },
+      history: { restartWithClient: async () => {}, holdLoadsUntil: () => {} },
+      dashboard: {
+        restartWithClient: record("dashboard.restart"),
+        stopAutoRefresh: record("dashboard.stop"),
       },
     },
-    quotes: {
-      updateToken: (token) => calls.push(`quotes.updateToken ${token}`),
-      fetchSymbols: async () => {},
-      stopPolling: record("quotes.stopPolling"),
-    },
-    positions: {
-      updateToken: record("positions.updateToken"),
-      restartWithClient: record("positions.restart"),
-      stopAutoRefresh: record("positions.stop"),
-    },
-    orders: { restartWithClient: record("orders.restart"), stopAutoRefresh: record("orders.stop") },
-    history: { restartWithClient: async () => {} },
-    dashboard: { restartWithClient: record("dashboard.restart"), stopAutoRefresh: record("dashboard.stop") },
-  });
+    { timers: new ManualTimers() },
+  );
   const stores: LaunchStores = {
     accounts,
     session,

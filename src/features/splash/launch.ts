@@ -26,10 +26,11 @@ export type LaunchResult = "home" | "pinLock" | "biometricFailed" | "stopped";
 /**
  * Starts the signed-in account's live data, as after every sign-in from the splash. A failure
  * to store the server URL must not keep the user on the splash: the session starts regardless.
+ * The home shell comes next, so the history waits until its first prices are drawn.
  */
 export async function beginSignedInSession(stores: LiveDataStores, serverUrl: string): Promise<void> {
   try {
-    await startLiveData(stores, serverUrl);
+    await startLiveData(stores, serverUrl, { historyAfterFirstPrices: true });
   } catch {
     return;
   }
