@@ -2,7 +2,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../core/observable/ChangeNotifier";
-import { ShownContext, useStore } from "./useStore";
+import { ShownContext, useStore, useStoreValue } from "./useStore";
 
 class Ticker extends ChangeNotifier {
   count = 0;
@@ -78,6 +78,58 @@ describe("useStore", () => {
     store.tick();
     expect(frames.size).toBe(0);
     expect(renders).toEqual([0]);
+  });
+});
+
+function Both({ a, b, renders }: { a: Ticker; b: Ticker; renders: string[] }) {
+  const first = useStore(a, true).count;
+  const second = useStoreValue(b, (t) => t.count);
+  renders.push(`${first}/${second}`);
+  return (
+    <span>
+      {first}/{second}
+    </span>
+  );
+}
+
+describe("per-frame readers of several stores", () => {
+  it("draw together in one frame callback, so the browser's frame holds one render", () => {
+    const a = new Ticker();
+    const b = new Ticker();
+    const renders: string[] = [];
+    const view = render(<Both a={a} b={b} renders={renders} />);
+    act(() => {
+      a.tick();
+      b.tick();
+      b.tick();
+    });
+    expect(frames.size).toBe(1);
+    // As the browser does: each frame callback, then its microtasks (React's render), in turn.
+    const due = [...frames.values()];
+    frames.clear();
+    for (const cb of due) act(() => cb(0));
+    expect(renders).toEqual(["0/0", "1/2"]);
+    expect(view.container.textContent).toBe("1/2");
+    view.unmount();
+    expect(frames.size).toBe(0);
+  });
+
+  it("keeps the shared frame while another reader still waits for it", () => {
+    const a = new Ticker();
+    const b = new Ticker();
+    const first = mount(a, true);
+    const second = mount(b, true);
+    act(() => {
+      a.tick();
+      b.tick();
+    });
+    first.view.unmount();
+    expect(frames.size).toBe(1);
+    flushFrame();
+    expect(second.renders).toEqual([0, 1]);
+    act(() => b.tick());
+    second.view.unmount();
+    expect(frames.size).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import { createContext, use, useMemo, useSyncExternalStore } from "react";
 import type { ChangeNotifier, Listener } from "../core/observable/ChangeNotifier";
+import { onNextFrame } from "./frameBatch";
 
 interface VersionSource {
   subscribe(listener: Listener): () => void;
@@ -20,22 +21,22 @@ function frameCoalesced(store: ChangeNotifier): VersionSource {
   let seen = store.version;
   return {
     subscribe(listener) {
-      let frame = 0;
+      let cancel: (() => void) | undefined;
+      const draw = () => {
+        cancel = undefined;
+        seen = store.version;
+        listener();
+      };
       const schedule = () => {
-        if (frame !== 0) return;
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          seen = store.version;
-          listener();
-        });
+        cancel ??= onNextFrame(draw);
       };
       store.addListener(schedule);
       // A notify between render and subscribe must not be lost.
       if (store.version !== seen) schedule();
       return () => {
         store.removeListener(schedule);
-        if (frame !== 0) cancelAnimationFrame(frame);
-        frame = 0;
+        cancel?.();
+        cancel = undefined;
       };
     },
     getVersion: () => seen,
@@ -43,13 +44,13 @@ function frameCoalesced(store: ChangeNotifier): VersionSource {
 }
 
 /**
- * One frame callback per store for all its value readers: the store notifies on every message,
- * the readers hear of it once per frame, together.
+ * One frame subscription per store for all its value readers: the store notifies on every
+ * message, the readers hear of it once per frame, together with every other store's readers.
  */
 class FrameSignal {
   readonly #store: ChangeNotifier;
   readonly #readers = new Set<Listener>();
-  #frame = 0;
+  #cancel: (() => void) | undefined;
 
   constructor(store: ChangeNotifier) {
     this.#store = store;
@@ -62,17 +63,18 @@ class FrameSignal {
       this.#readers.delete(reader);
       if (this.#readers.size > 0) return;
       this.#store.removeListener(this.#schedule);
-      if (this.#frame !== 0) cancelAnimationFrame(this.#frame);
-      this.#frame = 0;
+      this.#cancel?.();
+      this.#cancel = undefined;
     };
   };
 
+  readonly #draw = (): void => {
+    this.#cancel = undefined;
+    for (const reader of [...this.#readers]) reader();
+  };
+
   readonly #schedule = (): void => {
-    if (this.#frame !== 0) return;
-    this.#frame = requestAnimationFrame(() => {
-      this.#frame = 0;
-      for (const reader of [...this.#readers]) reader();
-    });
+    this.#cancel ??= onNextFrame(this.#draw);
   };
 }
 

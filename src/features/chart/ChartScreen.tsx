@@ -10,7 +10,7 @@ import {
 } from "react";
 import { useNavigator } from "../../app/navigation/context";
 import { useSettings, useStores } from "../../app/StoresContext";
-import { useStore } from "../../app/useStore";
+import { useStore, useStoreValue } from "../../app/useStore";
 import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
 import { isMarketOff } from "../../core/utils/marketHours";
 import { pageNonce } from "../../platform/pageNonce";
@@ -21,7 +21,7 @@ import { editAlert } from "../alerts";
 import type { ChartScreenProps } from "../home";
 import { DrawerButton } from "../home";
 import { confirmBeforeSend, delayedPricesNow, TradeChartModal } from "../trading";
-import { ChartOrderBar } from "./ChartOrderBar";
+import { ChartOrderBar, type ChartOrderBarProps } from "./ChartOrderBar";
 import styles from "./ChartScreen.module.css";
 import { ChartScreenState } from "./ChartScreenState";
 import { ChartSearchSheet } from "./ChartSearchSheet";
@@ -66,6 +66,14 @@ function TitleButton({
   );
 }
 
+/** The order bar with its symbol's newest price: it alone re-draws on every frame with a tick. */
+function QuotedOrderBar(props: Omit<ChartOrderBarProps, "quote" | "marketOff">) {
+  const quotes = useStores().quotes;
+  const quote = useStoreValue(quotes, (q) => q.quotes.get(props.symbol));
+  const marketOff = useStoreValue(quotes, () => isMarketOff(props.symbol));
+  return <ChartOrderBar {...props} quote={quote} marketOff={marketOff} />;
+}
+
 /** The chart page's frame, placed once; moving it in the document would reload it. */
 function ChartView({ controller }: { controller: TvChartController }) {
   const host = useRef<HTMLDivElement>(null);
@@ -79,7 +87,7 @@ function ChartView({ controller }: { controller: TvChartController }) {
 /** The Chart tab: the chart page for one symbol, its saved drawings per account, and the order bar. */
 export function ChartScreen({ ref, symbol: followed, onSymbolChange }: ChartScreenProps) {
   const stores = useStores();
-  const quotes = useStore(stores.quotes, true);
+  const watchlist = useStoreValue(stores.quotes, (q) => q.watchlist);
   const accounts = useStore(stores.accounts);
   const settings = useSettings();
   const nav = useNavigator();
@@ -164,12 +172,10 @@ export function ChartScreen({ ref, symbol: followed, onSymbolChange }: ChartScre
   };
 
   const orderBar = state ? (
-    <ChartOrderBar
+    <QuotedOrderBar
       symbol={symbol}
-      quote={quotes.quotes.get(symbol)}
       preferences={stores.platform.preferences}
       canTrade={accounts.active?.canTrade ?? true}
-      marketOff={isMarketOff(symbol)}
       language={settings.language}
       onPlace={(side, volume) => void placeFromBar(state, side, volume)}
     />
@@ -224,7 +230,7 @@ export function ChartScreen({ ref, symbol: followed, onSymbolChange }: ChartScre
       bodyClassName={styles.body}
     >
       <div className={styles.strip} role="tablist" aria-label="Watchlist">
-        {quotes.watchlist.map((s) => (
+        {watchlist.map((s) => (
           <button
             key={s}
             type="button"

@@ -1,6 +1,6 @@
 import { Slider } from "@base-ui/react/slider";
 import { Eye, Minus, Moon, Plus, Search, TrendingDown, TrendingUp, X } from "lucide-react";
-import { type ReactNode, useEffect, useId, useRef } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useId, useRef } from "react";
 import { useIsShown, useNavigator } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { useStore } from "../../app/useStore";
@@ -38,6 +38,16 @@ const SLIDER_MAX = 10;
 const LOT_STEP = 0.01;
 
 const toast = (text: string, isError: boolean) => AppToast.show(text, { isError });
+
+// Made once: the ticket re-draws on every frame with a price, and an unchanged element is skipped.
+const CLOSE_ICON = <X size={20} aria-hidden />;
+const MINUS_ICON = <Minus size={18} aria-hidden />;
+const PLUS_ICON = <Plus size={18} aria-hidden />;
+const SEARCH_ICON = <Search size={15} aria-hidden />;
+const MOON_ICON = <Moon size={16} aria-hidden />;
+const UP_ICON = <TrendingUp size={16} aria-hidden />;
+const DOWN_ICON = <TrendingDown size={16} aria-hidden />;
+const EYE_ICON = <Eye size={18} aria-hidden />;
 
 export interface OrderTicketFormProps {
   readonly draft: OrderDraft;
@@ -120,7 +130,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
     });
   };
 
-  const showSymbolSearch = async () => {
+  const showSymbolSearch = useCallback(async () => {
     const picked = await nav.show<string>(() => (
       <SymbolSearchSheet
         symbols={stores.quotes.symbols}
@@ -131,7 +141,9 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
       />
     ));
     if (picked && isShown()) draft.setSymbol(picked);
-  };
+  }, [nav, stores, symbol, isShown, draft]);
+  const searchSymbol = useCallback(() => void showSymbolSearch(), [showSymbolSearch]);
+  const pickSymbol = useCallback((picked: string) => draft.setSymbol(picked), [draft]);
 
   return (
     <div className={variant === "panel" ? `${styles.sheet} ${styles.panelLayout}` : styles.sheet}>
@@ -141,16 +153,16 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
         </span>
         {onClose ? (
           <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
-            <X size={20} aria-hidden />
+            {CLOSE_ICON}
           </button>
         ) : null}
       </div>
       <SymbolBar
         symbols={quotes.symbols}
         current={symbol}
-        quote={quote}
-        onPick={(s) => draft.setSymbol(s)}
-        onSearch={() => void showSymbolSearch()}
+        pips={spreadPips(symbol, quote)}
+        onPick={pickSymbol}
+        onSearch={searchSymbol}
       />
       {quote ? <PriceBar quote={quote} closed={marketOff} /> : null}
       <div className={styles.panel}>
@@ -207,25 +219,11 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
         </div>
         <div className={styles.lotRow}>
           <Btn label="Decrease lots" onClick={() => SharedLots.set(lots - lotStep)}>
-            <Minus size={18} aria-hidden />
+            {MINUS_ICON}
           </Btn>
-          <Slider.Root
-            className={styles.slider}
-            value={Math.min(SLIDER_MAX, Math.max(SLIDER_MIN, lots))}
-            min={SLIDER_MIN}
-            max={SLIDER_MAX}
-            step={LOT_STEP}
-            onValueChange={(value) => SharedLots.set(Array.isArray(value) ? (value[0] ?? lots) : value)}
-          >
-            <Slider.Control className={styles.sliderControl}>
-              <Slider.Track className={styles.sliderTrack}>
-                <Slider.Indicator className={styles.sliderIndicator} />
-                <Slider.Thumb className={styles.sliderThumb} aria-label="Lot size" />
-              </Slider.Track>
-            </Slider.Control>
-          </Slider.Root>
+          <LotSlider lots={lots} />
           <Btn label="Increase lots" onClick={() => SharedLots.set(lots + lotStep)}>
-            <Plus size={18} aria-hidden />
+            {PLUS_ICON}
           </Btn>
           <input
             className={sharedLots.valid ? styles.lotBox : `${styles.lotBox} ${styles.lotBoxInvalid}`}
@@ -278,7 +276,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
           </div>
         ) : (
           <div className={styles.viewOnly}>
-            <Eye size={18} aria-hidden />
+            {EYE_ICON}
             Investor — View Only
           </div>
         )}
@@ -291,20 +289,41 @@ function priceOrDash(price: number | undefined): string {
   return price === undefined ? "—" : Fmt.price(price);
 }
 
-function SymbolBar(props: {
+/** The lot slider; drawn again only when the lot size changes, not with every price. */
+const LotSlider = memo(function LotSlider({ lots }: { lots: number }) {
+  return (
+    <Slider.Root
+      className={styles.slider}
+      value={Math.min(SLIDER_MAX, Math.max(SLIDER_MIN, lots))}
+      min={SLIDER_MIN}
+      max={SLIDER_MAX}
+      step={LOT_STEP}
+      onValueChange={(value) => SharedLots.set(Array.isArray(value) ? (value[0] ?? lots) : value)}
+    >
+      <Slider.Control className={styles.sliderControl}>
+        <Slider.Track className={styles.sliderTrack}>
+          <Slider.Indicator className={styles.sliderIndicator} />
+          <Slider.Thumb className={styles.sliderThumb} aria-label="Lot size" />
+        </Slider.Track>
+      </Slider.Control>
+    </Slider.Root>
+  );
+});
+
+/** The symbol chips and the spread; drawn again only when the spread or the symbol changes. */
+const SymbolBar = memo(function SymbolBar(props: {
   symbols: readonly string[];
   current: string;
-  quote: Quote | undefined;
+  pips: number | null;
   onPick: (symbol: string) => void;
   onSearch: () => void;
 }) {
-  const { symbols, current, quote, onPick, onSearch } = props;
+  const { symbols, current, pips, onPick, onSearch } = props;
   const chosen = useRef<HTMLButtonElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: scrolls when the chosen symbol changes
   useEffect(() => {
     chosen.current?.scrollIntoView({ block: "nearest", inline: "nearest" });
   }, [current]);
-  const pips = spreadPips(current, quote);
   // A symbol the backend does not list still needs its chip, or nothing would name it.
   const chips = symbols.includes(current) ? symbols : [current, ...symbols];
   return (
@@ -324,13 +343,13 @@ function SymbolBar(props: {
           </button>
         ))}
         <button type="button" className={styles.chip} aria-label="Search symbols" onClick={onSearch}>
-          <Search size={15} aria-hidden />
+          {SEARCH_ICON}
         </button>
       </div>
       {pips !== null ? <span className={styles.spreadChip}>{fixed(pips, 1)}p</span> : null}
     </div>
   );
-}
+});
 
 function PriceBar({ quote, closed }: { quote: Quote; closed: boolean }) {
   const up = quote.change >= 0;
@@ -339,12 +358,12 @@ function PriceBar({ quote, closed }: { quote: Quote; closed: boolean }) {
       <PC label="BID" value={Fmt.price(quote.bid)} tone="loss" />
       {closed ? (
         <span className={styles.middle}>
-          <Moon size={16} aria-hidden />
+          {MOON_ICON}
           Market Closed
         </span>
       ) : (
         <span className={`${styles.middle} ${up ? styles.profit : styles.loss}`}>
-          {up ? <TrendingUp size={16} aria-hidden /> : <TrendingDown size={16} aria-hidden />}
+          {up ? UP_ICON : DOWN_ICON}
           {Fmt.pct(quote.changePct)}
         </span>
       )}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import type { AppStores } from "../../app/AppStores";
 import { useStores } from "../../app/StoresContext";
-import { useStore } from "../../app/useStore";
+import { useStoreValue } from "../../app/useStore";
 import { pricesDelayedSince } from "../../providers/live/priceDelay";
 
 /** How often a screen looks again while no price arrives to re-draw it. */
@@ -14,16 +14,16 @@ export function delayedPricesNow(stores: Pick<AppStores, "session" | "quotes">):
 }
 
 /**
- * The same, kept current for a screen: re-read on every price and once a second, since during an
- * outage no price comes to re-draw it.
+ * The same, kept current for a screen: re-read on every frame with a price and once a second,
+ * since during an outage no price comes to re-draw it. The caller draws only when it changes.
  */
 export function usePricesDelayed(): number | null {
   const stores = useStores();
-  useStore(stores.quotes, true);
+  const since = useStoreValue(stores.quotes, () => delayedPricesNow(stores));
   const [, setBeat] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => setBeat((n) => n + 1), RECHECK_MS);
     return () => clearInterval(timer);
   }, []);
-  return delayedPricesNow(stores);
+  return since;
 }

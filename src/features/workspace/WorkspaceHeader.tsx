@@ -9,13 +9,14 @@ import {
   Settings,
   Users,
 } from "lucide-react";
-import { useContext } from "react";
+import { memo, useContext } from "react";
 import { OverlayHostContext } from "../../app/navigation/context";
 import type { Navigator } from "../../app/navigation/Navigator";
 import { useSettings, useStores } from "../../app/StoresContext";
-import { useStore } from "../../app/useStore";
+import { useStore, useStoreValue } from "../../app/useStore";
 import type { AppL10n } from "../../core/l10n/AppL10n";
 import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
+import type { AccountStats } from "../../core/models/AccountStats";
 import { Fmt } from "../../core/utils/Fmt";
 import { AppLogo } from "../../shared/AppLogo";
 import { AccountSwitcher } from "../accounts";
@@ -86,27 +87,46 @@ export function WorkspaceHeader({
   );
 }
 
+type Caption = "BALANCE" | "EQUITY" | "FREE MAR." | "MAR. LVL" | "FLOATING P&L";
+
+const CAPTIONS: readonly Caption[] = ["BALANCE", "EQUITY", "FREE MAR.", "MAR. LVL", "FLOATING P&L"];
+
+function figureOf(
+  stats: AccountStats | null,
+  floating: number,
+  caption: Caption,
+): { value: string; tone: Tone } {
+  if (caption === "FLOATING P&L")
+    return { value: Fmt.pnl(floating), tone: floating >= 0 ? "profit" : "loss" };
+  return (
+    headerFigures(stats, floating).cells.find((c) => c.caption === caption) ?? { value: "—", tone: "primary" }
+  );
+}
+
 function AccountFigures() {
-  const stores = useStores();
-  const dashboard = useStore(stores.dashboard);
-  const floating = useStore(stores.positions, true).totalFloatingPnl;
-  const figures = headerFigures(dashboard.stats, floating);
-  const cells: readonly { caption: string; value: string; tone: Tone }[] = [
-    ...figures.cells.filter((c) => c.caption !== "MARGIN"),
-    { caption: "FLOATING P&L", value: Fmt.pnl(floating), tone: floating >= 0 ? "profit" : "loss" },
-  ];
+  const { stats } = useStore(useStores().dashboard);
   return (
     <dl className={styles.figures} aria-label="Account">
-      {cells.map((cell) => (
-        <div key={cell.caption} className={styles.figure}>
-          <dt className={styles.caption}>
-            <bdi>{cell.caption}</bdi>
-          </dt>
-          <dd className={`${styles.value} ${styles[cell.tone]}`}>
-            <bdi dir="ltr">{cell.value}</bdi>
-          </dd>
-        </div>
+      {CAPTIONS.map((caption) => (
+        <Figure key={caption} caption={caption} stats={stats} />
       ))}
     </dl>
   );
 }
+
+/** One figure, drawn again only when its own text or colour changes, not on every price. */
+const Figure = memo(function Figure({ caption, stats }: { caption: Caption; stats: AccountStats | null }) {
+  const { positions } = useStores();
+  const value = useStoreValue(positions, (p) => figureOf(stats, p.totalFloatingPnl, caption).value);
+  const tone = useStoreValue(positions, (p) => figureOf(stats, p.totalFloatingPnl, caption).tone);
+  return (
+    <div className={styles.figure}>
+      <dt className={styles.caption}>
+        <bdi>{caption}</bdi>
+      </dt>
+      <dd className={`${styles.value} ${styles[tone]}`}>
+        <bdi dir="ltr">{value}</bdi>
+      </dd>
+    </div>
+  );
+});
