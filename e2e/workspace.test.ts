@@ -70,6 +70,70 @@ test("an order sent from the ticket shows in the Positions tab", async ({ page }
   await expect(positionCard(page, "ETHUSD")).toBeVisible();
 });
 
+/** The header's figures and the Terminal's, read in one task so both come from the same frame. */
+function figures(page: Page) {
+  return page.evaluate(() => {
+    const header: Record<string, string> = {};
+    for (const dt of document.querySelectorAll("header dl[aria-label='Account'] dt")) {
+      header[dt.textContent ?? ""] = dt.nextElementSibling?.textContent ?? "";
+    }
+    const terminal = document.querySelector("section[aria-label='Terminal'] section[aria-label='Account']");
+    const caption = [...(terminal?.querySelectorAll("span") ?? [])].find(
+      (s) => s.textContent === "Floating P&L",
+    );
+    return {
+      floating: header["FLOATING P&L"],
+      terminalFloating: caption?.nextElementSibling?.textContent,
+      equity: header.EQUITY,
+      terminalEquity: terminal?.textContent?.match(/EQUITY([-\d.,]+)/)?.[1],
+    };
+  });
+}
+
+test("the header's account figures follow every price, as the Terminal's do", async ({ page }) => {
+  await terminalTabs(page).getByRole("tab", { name: "Positions" }).click();
+  await expect.poll(async () => (await figures(page)).floating).toBe("+0.00");
+  for (const symbol of ["ETHUSD", "BTCUSD"]) {
+    await row(page, symbol).click();
+    await ticket(page).getByRole("button", { name: /^BUY/ }).click();
+    await expect(positionCard(page, symbol)).toBeVisible();
+  }
+  const seen = new Set<string>();
+  await expect
+    .poll(async () => {
+      const now = await figures(page);
+      if (now.floating === now.terminalFloating && now.equity === now.terminalEquity && now.floating) {
+        seen.add(now.floating);
+      }
+      return seen.size;
+    })
+    .toBeGreaterThanOrEqual(3);
+});
+
+test("the chart's order bar and the ticket follow the newest price alike", async ({ page }) => {
+  await row(page, "BTCUSD").click();
+  await expect(chartTitle(page)).toHaveText("BTCUSD");
+  const buyPrices = () =>
+    page.evaluate(() => {
+      const text = (el: Element | null | undefined) => el?.textContent?.replace(/^BUY/, "") ?? "";
+      const bar = [...document.querySelectorAll("[data-pane='chart'] button")].find((b) =>
+        b.textContent?.startsWith("BUY"),
+      );
+      return {
+        bar: text(bar),
+        ticket: text(document.querySelector("[data-pane='ticket'] [data-trade-side='buy']")),
+      };
+    });
+  const seen = new Set<string>();
+  await expect
+    .poll(async () => {
+      const { bar, ticket: shown } = await buyPrices();
+      if (bar === shown && /\d/.test(bar)) seen.add(bar);
+      return seen.size;
+    })
+    .toBeGreaterThanOrEqual(3);
+});
+
 test("keyboard only: / BTC Enter, then B and Enter buys BTCUSD", async ({ page }) => {
   await terminalTabs(page).getByRole("tab", { name: "Positions" }).click();
   await page.locator("body").click({ position: { x: 700, y: 20 } });
