@@ -123,7 +123,7 @@ test("the Deals tab hides the sort chips and shows a withdrawal as -250.00 WITHD
   const withdrawal = history.getByRole("listitem").filter({ hasText: "WITHDRAW" });
   await expect(withdrawal).toContainText("-250.00");
   await expect(withdrawal).toContainText("USDT");
-  await expect(withdrawal.getByText("-250.00")).toHaveCSS("color", "rgb(255, 23, 68)");
+  await expect(withdrawal.getByText("-250.00")).toHaveCSS("color", "rgb(255, 87, 120)");
   await expect(history.getByText("Net = 0.00 − 250.00 + +435.47 = 185.47", { exact: true })).toBeVisible();
 
   await history.getByRole("tab", { name: "Positions" }).click();

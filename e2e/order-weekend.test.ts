@@ -29,7 +29,7 @@ test("on a Saturday the market watch marks EURUSD closed with grey prices and le
   await openTab(page, "Market");
   await expect(row(page, "EURUSD").getByText("Closed", { exact: true })).toBeVisible();
   await expect(row(page, "BTCUSD").getByText("Closed", { exact: true })).toHaveCount(0);
-  // Computed colours: a closed row's bid is no longer drawn in the loss red.
+  // Computed colours: a closed row's bid is no longer drawn in the loss red (its text shade).
   const bidColour = (symbol: string) =>
     row(page, symbol)
       .getByText("BID", { exact: true })
@@ -37,7 +37,7 @@ test("on a Saturday the market watch marks EURUSD closed with grey prices and le
       .evaluate((el) => getComputedStyle(el).color);
   const red = await page.evaluate(() => {
     const probe = document.createElement("span");
-    probe.style.color = "var(--c-loss)";
+    probe.style.color = "var(--t-loss-text)";
     document.body.append(probe);
     const colour = getComputedStyle(probe).color;
     probe.remove();

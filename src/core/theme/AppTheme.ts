@@ -95,11 +95,12 @@ export const AppTheme = {
       cardBorder: "#E0E5EE",
       inputFill: "#F0F3FA",
       inputBorder: "#DDE2ED",
-      inputLabel: "#6B7280",
+      // Labels and body-medium text: #6B7280 fell just short of 4.5:1 on the page and the input fill.
+      inputLabel: "#686F7C",
       inputHint: "#ADB5BD",
       divider: "#E0E5EE",
       textStrong: "#1A1F2E",
-      textMedium: "#6B7280",
+      textMedium: "#686F7C",
       textSmall: "#ADB5BD",
     });
   },

@@ -1,5 +1,6 @@
 import { AppTheme, type ThemeTokens } from "./AppTheme";
 import { Palette } from "./palette";
+import { PALETTE_TEXT, THEME_TEXT } from "./textShades";
 
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
@@ -16,6 +17,11 @@ function block(selector: string, vars: Readonly<Record<string, string>>, prefix:
  * `--t-*` for the theme picked by `:root[data-theme]`. One source for code and styles.
  */
 export function themeStyleSheet(): string {
-  const theme = (t: ThemeTokens) => block(`:root[data-theme="${t.brightness}"]`, { ...t }, "t-");
-  return [block(":root", Palette, "c-"), theme(AppTheme.dark), theme(AppTheme.light)].join("\n");
+  const theme = (t: ThemeTokens) =>
+    block(`:root[data-theme="${t.brightness}"]`, { ...t, ...THEME_TEXT[t.brightness] }, "t-");
+  return [
+    block(":root", { ...Palette, ...PALETTE_TEXT }, "c-"),
+    theme(AppTheme.dark),
+    theme(AppTheme.light),
+  ].join("\n");
 }
