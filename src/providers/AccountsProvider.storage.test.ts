@@ -94,3 +94,57 @@ describe("AccountsProvider on storage that refuses writes", () => {
     expect(provider.accounts.map((x) => [x.loginId, x.accessToken])).toEqual([["111", null]]);
   });
 });
+
+describe("AccountsProvider signing a saved, active account in again", () => {
+  it("saves once, at the sign-in, and what it saved reads back as the same state", async () => {
+    const preferences = new FakePreferences({
+      [ACCOUNTS_KEY]: JSON.stringify([
+        { id: "b", name: "B", loginId: "222", isActive: false },
+        { id: "a", name: "A", loginId: "111", isActive: true },
+      ]),
+    });
+    const secureStore = new FakeSecureStore({ a: JSON.stringify({ password: "pa" }) });
+    const options = {
+      preferences,
+      secureStore,
+      serverUrl: () => "http://127.0.0.1:9",
+      fetch: async () =>
+        new Response(JSON.stringify(SIGN_IN), {
+          status: 200,
+          headers: { "Content-Type": "application/json" },
+        }),
+    };
+    const provider = new AccountsProvider(options);
+    await provider.init();
+    const secretWrites: string[] = [];
+    const write = secureStore.write.bind(secureStore);
+    secureStore.write = (key, value) => {
+      secretWrites.push(key);
+      return write(key, value);
+    };
+    const listWrites = () => preferences.writes.filter((w) => w.key === ACCOUNTS_KEY).length;
+    const listWritesBefore = listWrites();
+    let notified = 0;
+    provider.addListener(() => notified++);
+
+    expect(await provider.loginAndAdd(account(provider, "a"))).toBeNull();
+    expect(await provider.setActive("a")).toBeNull();
+    expect(secretWrites).toEqual(["b", "a"]);
+    expect(listWrites() - listWritesBefore).toBe(1);
+    expect(notified).toBeGreaterThanOrEqual(3);
+
+    const reloaded = new AccountsProvider(options);
+    await reloaded.init();
+    const view = (p: AccountsProvider) =>
+      p.accounts.map((x) => [x.id, x.isActive, x.accessToken, x.refreshToken]);
+    expect(view(reloaded)).toEqual(view(provider));
+    expect(view(reloaded)).toEqual([
+      ["b", false, null, null],
+      ["a", true, "new-access", "new-refresh"],
+    ]);
+
+    // Another account made active is a change, and is saved.
+    expect(await provider.setActive("b")).toBeNull();
+    expect(listWrites() - listWritesBefore).toBe(2);
+  });
+});

@@ -127,9 +127,15 @@ export class AccountsProvider extends ChangeNotifier {
     const wasActive = account.isActive;
     if (kept.length === 0) account.isActive = true;
     // A replaced entry's secrets would otherwise outlive it under its old id.
-    const keptIds = new Set([...kept, account].map((a) => a.id));
+    const next = [...kept, account];
+    const keptIds = new Set(next.map((a) => a.id));
     const gone = replaced.map((a) => a.id).filter((id) => !keptIds.has(id));
-    return this.#commit([...kept, account], gone, () => {
+    // The sign-in's own save already wrote this very list: the launch's sign-in waits for no second one.
+    if (gone.length === 0 && account.isActive === wasActive && this.#isCurrentList(next)) {
+      this.notifyListeners();
+      return null;
+    }
+    return this.#commit(next, gone, () => {
       account.isActive = wasActive;
     });
   }
@@ -194,6 +200,11 @@ export class AccountsProvider extends ChangeNotifier {
 
   /** None on success; when the save fails, the failure text, and the previous active account stays. */
   async setActive(id: string): Promise<string | null> {
+    // Already so, as saved: nothing to write.
+    if (this.#accounts.every((a) => a.isActive === (a.id === id))) {
+      this.notifyListeners();
+      return null;
+    }
     const before = this.#accounts.map((a) => a.isActive);
     for (const account of this.#accounts) account.isActive = account.id === id;
     return this.#commit(this.#accounts, [], () => {
@@ -249,6 +260,10 @@ export class AccountsProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     return null;
+  }
+
+  #isCurrentList(list: readonly TradingAccount[]): boolean {
+    return list.length === this.#accounts.length && list.every((a, i) => a === this.#accounts[i]);
   }
 
   #isTokenValid(account: TradingAccount): boolean {
