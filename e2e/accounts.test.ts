@@ -92,6 +92,16 @@ test("connecting a second account switches every store to it; sign-out and remov
 test("a refused connection keeps the previous account active and says so", async ({ page, server }) => {
   await launchWithAccounts(page, server.url, MAIN, EURO);
   await connect(page, EURO.name, "not-the-password");
-  await expect(page.getByText("Login failed. Check credentials.")).toBeVisible();
+  await expect(page.getByText("Login failed. Please check your credentials.")).toBeVisible();
+  await expect(page.getByText(/ApiException/)).toHaveCount(0);
   await expect(card(page, MAIN.name).getByText("ACTIVE")).toBeVisible();
+
+  // Adding an account with a wrong password says the same in the sheet, which stays open.
+  await page.getByRole("banner").getByRole("button", { name: "Add Account" }).click();
+  const sheet = page.getByRole("dialog", { name: "Add Trading Account" });
+  await sheet.getByRole("textbox", { name: "Login ID" }).fill(EURO.login);
+  await sheet.getByRole("textbox", { name: "Main Password" }).fill("still-not-it");
+  await sheet.getByRole("button", { name: "Connect Account" }).click();
+  await expect(sheet.getByText("Login failed. Please check your credentials.")).toBeVisible();
+  await expect(sheet.getByText(/ApiException/)).toHaveCount(0);
 });

@@ -49,7 +49,7 @@ test("a wrong saved password opens the sign-in sheet, which says so and then sig
   await launchWithAccounts(page, server.url, MAIN);
   // A failed connection keeps what was typed, so the saved password is now the wrong one.
   await connect(page, MAIN.name, "Changed-2025!");
-  await expect(page.getByText("Login failed. Check credentials.")).toBeVisible();
+  await expect(page.getByText("Login failed. Please check your credentials.")).toBeVisible();
   await card(page, MAIN.name).getByRole("button", { name: "Log out" }).click();
   await expect(page.getByText(`Logged out of ${MAIN.login}`)).toBeVisible();
 

@@ -27,7 +27,16 @@ export function throttledDetail(failure: string): string | null {
 }
 
 /** What a trader reads when signing in failed without the backend saying why. */
-export const LOGIN_FAILED_TEXT = "Login failed. Please check your credentials.";
+const LOGIN_FAILED_TEXT = "Login failed. Please check your credentials.";
+
+/**
+ * What a trader reads when a sign-in they started failed, from the store's failure text: the
+ * backend's words when it slowed sign-ins down, else the plain login-failed text, never the
+ * exception's text form.
+ */
+export function signInFailureMessage(failure: string): string {
+  return throttledDetail(failure) ?? LOGIN_FAILED_TEXT;
+}
 
 /** The backend's own reason for a refused sign-in when it gave one, else the plain login-failed text. */
 export function signInFailureText(failure: unknown): string {

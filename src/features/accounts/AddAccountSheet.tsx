@@ -2,7 +2,7 @@ import { IdCard, Link, Lock, Server, Tag } from "lucide-react";
 import { useState } from "react";
 import { useIsShown, useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
-import { throttledDetail } from "../../core/api/ApiException";
+import { signInFailureMessage } from "../../core/api/ApiException";
 import { storageL10nOf } from "../../core/l10n/StorageL10n";
 import { DEFAULT_SERVER } from "../../core/models/TradingAccount";
 import { AppToast } from "../../shared/AppToast";
@@ -47,7 +47,7 @@ export function AddAccountSheet() {
     if (failure !== null) {
       if (isShown()) {
         setSaving(false);
-        setError(throttledDetail(failure) ?? failure);
+        setError(signInFailureMessage(failure));
       }
       return;
     }

@@ -159,7 +159,8 @@ describe("adding an account", () => {
     fireEvent.click(sheet().getByRole("radio", { name: "Investor Password" }));
     type("Investor Password", "nope");
     fireEvent.click(sheet().getByRole("button", { name: "Connect Account" }));
-    expect(await sheet().findByText("ApiException(401): Invalid credentials")).toBeTruthy();
+    expect(await sheet().findByText("Login failed. Please check your credentials.")).toBeTruthy();
+    expect(sheet().queryByText(/ApiException/)).toBeNull();
     expect(h.stores.accounts.accounts).toEqual([]);
     expect((sheet().getByRole("button", { name: "Connect Account" }) as HTMLButtonElement).disabled).toBe(
       false,
@@ -218,7 +219,7 @@ describe("connecting an account", () => {
   it("reports a refused sign-in, keeps the typed credentials and the previous active account", async () => {
     await open(saved());
     await connect("Euro", "wrong");
-    await toasted("Login failed. Check credentials.", true);
+    await toasted("Login failed. Please check your credentials.", true);
     expect(h.stores.accounts.active?.id).toBe("1");
     expect(h.stores.accounts.accounts.find((a) => a.id === "2")?.password).toBe("wrong");
     expect(card("Euro").getByRole("button", { name: "Connect" })).toBeTruthy();

@@ -16,7 +16,12 @@ describe("connecting an account that the backend refuses", () => {
     [
       "a wrong password",
       "ApiException(401): Invalid login, password or server",
-      "Login failed. Check credentials.",
+      "Login failed. Please check your credentials.",
+    ],
+    [
+      "a backend that is down",
+      "ApiException(502): <html>Bad gateway</html>",
+      "Login failed. Please check your credentials.",
     ],
     [
       "slowed-down sign-ins",

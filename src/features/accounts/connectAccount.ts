@@ -1,11 +1,10 @@
 import type { LiveDataStores } from "../../app/startLiveData";
-import { throttledDetail } from "../../core/api/ApiException";
+import { signInFailureMessage } from "../../core/api/ApiException";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import type { AccountsProvider } from "../../providers/AccountsProvider";
 import { connectedName } from "./accountList";
 import { restartStores } from "./storeRestart";
 
-const CONNECT_LOGIN_FAILED = "Login failed. Check credentials.";
 const CONNECT_CRASHED = "Something went wrong. Please try again.";
 
 export interface ConnectStores extends LiveDataStores {
@@ -32,7 +31,7 @@ export async function connectAccount(
       return { ok: false, toast: CONNECT_CRASHED };
     }
     const failure = await stores.accounts.login(account);
-    if (failure !== null) return { ok: false, toast: throttledDetail(failure) ?? CONNECT_LOGIN_FAILED };
+    if (failure !== null) return { ok: false, toast: signInFailureMessage(failure) };
     if ((await stores.accounts.setActive(account.id)) !== null) return { ok: false, toast: CONNECT_CRASHED };
     await restartStores(stores, serverUrl);
     return { ok: true, toast: `✓ Connected to ${connectedName(account)}` };

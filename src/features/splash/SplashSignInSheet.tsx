@@ -1,6 +1,6 @@
 import { useIsShown, useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
-import { LOGIN_FAILED_TEXT, throttledDetail } from "../../core/api/ApiException";
+import { signInFailureMessage } from "../../core/api/ApiException";
 import { storageL10nOf } from "../../core/l10n/StorageL10n";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import { AppLogo } from "../../shared/AppLogo";
@@ -25,7 +25,7 @@ export function SplashSignInSheet({ account }: { account: TradingAccount }) {
       return saveFailed;
     }
     const failure = await accounts.loginAndAdd(account);
-    if (failure !== null) return throttledDetail(failure) ?? LOGIN_FAILED_TEXT;
+    if (failure !== null) return signInFailureMessage(failure);
     if (!isShown()) return null;
     if ((await accounts.setActive(account.id)) !== null) return saveFailed;
     await beginSignedInSession(stores, stores.config.serverUrl);
