@@ -16,6 +16,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { SEED, START_TIME } from "../e2e/fixtures";
 import { type DemoServer, startDemoServer } from "../server/index";
 import { range, withBuild } from "./support/build";
+import { shiftDate } from "./support/pageDate";
 
 const RUNS = 3;
 const THROTTLES = [1, 4] as const;
@@ -114,27 +115,6 @@ async function waitFor(page: Page, field: "homeFrameAt" | "priceAt"): Promise<Pr
   // The shell's mount may still be running: let it settle before the long tasks are read.
   await page.waitForTimeout(SETTLE_MS);
   return readProbe(page);
-}
-
-/**
- * Moves the page's date to the backend's simulated one, so its tokens read as fresh; unlike
- * Playwright's clock it leaves timers, frames and `performance.now()` alone.
- */
-function shiftDate(offsetMs: number): void {
-  const NativeDate = Date;
-  function shiftedDate(...args: unknown[]): Date | string {
-    if (!new.target) return new NativeDate(NativeDate.now() + offsetMs).toString();
-    return Reflect.construct(
-      NativeDate,
-      args.length === 0 ? [NativeDate.now() + offsetMs] : args,
-      new.target,
-    );
-  }
-  shiftedDate.prototype = NativeDate.prototype;
-  shiftedDate.now = () => NativeDate.now() + offsetMs;
-  shiftedDate.parse = NativeDate.parse;
-  shiftedDate.UTC = NativeDate.UTC;
-  window.Date = shiftedDate as unknown as DateConstructor;
 }
 
 async function newPage(

@@ -15,6 +15,7 @@ import { SEED, START_TIME } from "../e2e/fixtures";
 import { type DemoServer, startDemoServer } from "../server/index";
 import { SYMBOLS } from "../server/symbols";
 import { withBuild } from "./support/build";
+import { shiftDate } from "./support/pageDate";
 
 const MEASURE_MS = 20_000;
 const WARM_UP_MS = 3_000;
@@ -269,8 +270,12 @@ async function runScenario(
   try {
     openPositions(server);
     const page = await context.newPage();
-    // tsx names functions through a helper of its own, which the page must have too.
-    await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+    // tsx names functions through a helper of its own, which the page must have too. The page's
+    // date is the backend's, so the market hours are the same whatever day the run is on.
+    const dateOffsetMs = server.clock.nowMs() - Date.now();
+    await page.addInitScript({
+      content: `var __name = (f) => f; (${shiftDate.toString()})(${dateOffsetMs}); (${installProbe.toString()})();`,
+    });
     await signIn(page, server.url, MAIN.login, MAIN.password, { watchlist_v2: WATCHLIST });
     await layout.show(page);
     await page.waitForTimeout(WARM_UP_MS);
