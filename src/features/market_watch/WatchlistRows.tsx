@@ -1,24 +1,29 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ArrowDownRight, ArrowUpRight } from "lucide-react";
-import { memo, useEffect, useRef } from "react";
+import { memo, type RefObject, use, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { FramePainter } from "../../app/FramePainter";
 import { useStores } from "../../app/StoresContext";
-import { useStoreValue } from "../../app/useStore";
-import { Fmt } from "../../core/utils/Fmt";
+import { ShownContext, useStoreValue } from "../../app/useStore";
 import { isMarketOff } from "../../core/utils/marketHours";
-import type { QuotesProvider } from "../../providers/QuotesProvider";
 import { INITIAL_LIST_RECT, observeRectAfterLayout } from "../../shared/virtualListRect";
 import { SymbolAvatar } from "../trading";
 import styles from "./MarketWatchScreen.module.css";
 import type { Point } from "./menuArea";
-import { hasPrice, spreadBadgeText } from "./quoteRows";
+import { QuoteRowCells } from "./quoteCells";
 import { useLongPress } from "./useLongPress";
 
 /** Row height plus its divider; fixed, so the list never measures rows. */
 const QUOTE_ROW_HEIGHT = 73;
 
+/** The list's painter, and where a row stands: 0 on screen, 1 in the overscan. */
+interface RowPainting {
+  readonly painter: FramePainter;
+  rankOf(symbol: string): number;
+}
+
 /**
- * The watchlist's rows. A row draws once for its symbol; a new quote redraws only the cells
- * whose text it changes (a price, the change, the spread), so a tick costs a few text nodes.
+ * The watchlist's rows. A row draws once for its symbol with React; a new quote redraws only
+ * the cells whose text it changes (a price, the change, the spread), written by the painter.
  */
 export function WatchlistRows(props: {
   symbols: readonly string[];
@@ -29,6 +34,7 @@ export function WatchlistRows(props: {
   onRemove: (symbol: string) => void;
 }) {
   const { symbols, selected, closedLabel, onOpen, onRemove } = props;
+  const quotes = useStores().quotes;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: symbols.length,
@@ -39,6 +45,19 @@ export function WatchlistRows(props: {
     initialRect: INITIAL_LIST_RECT,
     observeElementRect: observeRectAfterLayout,
   });
+  const shown = use(ShownContext);
+  const listed = useRef(symbols);
+  listed.current = symbols;
+  // One painter for the list's rows; those on screen draw before the overscan when a frame is short.
+  const [painting] = useState<RowPainting>(() => ({
+    painter: new FramePainter(quotes),
+    rankOf: (symbol) => {
+      const range = virtualizer.range;
+      const index = listed.current.indexOf(symbol);
+      return range && index >= range.startIndex && index <= range.endIndex ? 0 : 1;
+    },
+  }));
+  useLayoutEffect(() => painting.painter.setShown(shown), [painting, shown]);
   const selectedIndex = selected === undefined ? -1 : symbols.indexOf(selected);
   useEffect(() => {
     if (selectedIndex >= 0) virtualizer.scrollToIndex(selectedIndex, { align: "auto" });
@@ -55,6 +74,7 @@ export function WatchlistRows(props: {
                 symbol={symbol}
                 picked={selected === undefined ? undefined : symbol === selected}
                 closedLabel={closedLabel}
+                painting={painting}
                 onOpen={onOpen}
                 onRemove={onRemove}
               />
@@ -73,16 +93,33 @@ const QuoteTile = memo(function QuoteTile(props: {
   picked: boolean | undefined;
   /** The mark shown while the symbol's market is in its weekly close. */
   closedLabel: string;
+  painting: RowPainting;
   onOpen: (symbol: string, tap: Point) => void;
   onRemove: (symbol: string) => void;
 }) {
-  const { symbol, picked, onOpen, onRemove } = props;
+  const { symbol, picked, painting, onOpen, onRemove } = props;
+  const quotes = useStores().quotes;
   const press = useLongPress({
     onTap: (at) => onOpen(symbol, at),
     onLongPress: () => onRemove(symbol),
   });
   // Checked with each frame of quotes, as the rows drew before; it changes twice a week.
-  const closed = useStoreValue(useStores().quotes, () => isMarketOff(symbol));
+  const closed = useStoreValue(quotes, () => isMarketOff(symbol));
+  const bid = useRef<HTMLSpanElement>(null);
+  const ask = useRef<HTMLSpanElement>(null);
+  const spread = useRef<HTMLSpanElement>(null);
+  const change = useRef<HTMLSpanElement>(null);
+  // The cells that tick are drawn by the list's painter, never by React: a quote costs a few text nodes.
+  useLayoutEffect(() => {
+    if (!bid.current || !ask.current || !spread.current || !change.current) return;
+    const elements = { bid: bid.current, ask: ask.current, spread: spread.current, change: change.current };
+    const cells = new QuoteRowCells(symbol, quotes.quotes, elements, CELL_CLASSES);
+    const release = painting.painter.add({ draw: () => cells.draw(), rank: () => painting.rankOf(symbol) });
+    return () => {
+      release();
+      cells.remove();
+    };
+  }, [symbol, quotes, painting]);
   return (
     <button
       type="button"
@@ -96,69 +133,44 @@ const QuoteTile = memo(function QuoteTile(props: {
         <span className={styles.symbol} title={symbol}>
           {symbol}
         </span>
-        <SpreadBadge symbol={symbol} />
+        <span ref={spread} className={styles.spread} />
       </span>
       <span className={styles.prices}>
         <span className={styles.priceRow}>
-          <PriceBox symbol={symbol} side="bid" />
-          <PriceBox symbol={symbol} side="ask" />
+          <PriceBox side="bid" cell={bid} />
+          <PriceBox side="ask" cell={ask} />
         </span>
         <span className={styles.changeLine}>
           {closed ? <span className={styles.closedChip}>{props.closedLabel}</span> : null}
-          <Change symbol={symbol} />
+          <span ref={change} className={styles.waiting}>
+            <ArrowUpRight size={14} aria-hidden className={styles.arrowUp} />
+            <ArrowDownRight size={14} aria-hidden className={styles.arrowDown} />
+          </span>
         </span>
       </span>
     </button>
   );
 });
 
-// Each cell below reads its own value from the quotes store and redraws when only that changes.
-
-/** The quote the row shows: none until the symbol's first price. */
-const rowQuote = (quotes: QuotesProvider, symbol: string) => quotes.quotes.get(symbol);
-
-function SpreadBadge({ symbol }: { symbol: string }) {
-  // The store's own quote under the upper-case code, as the spread always read it.
-  const text = useStoreValue(useStores().quotes, (q) =>
-    spreadBadgeText(symbol, q.quotes.get(symbol.toUpperCase())),
-  );
-  return <span className={styles.spread}>{text}</span>;
-}
+const CELL_CLASSES = {
+  price: `${styles.price}`,
+  dash: `${styles.price} ${styles.dash}`,
+  waiting: `${styles.waiting}`,
+  up: `${styles.change} ${styles.profit}`,
+  down: `${styles.change} ${styles.loss}`,
+};
 
 const SIDES = {
   bid: { label: "BID", tone: "loss" },
   ask: { label: "ASK", tone: "profit" },
 } as const;
 
-function PriceBox({ symbol, side }: { symbol: string; side: keyof typeof SIDES }) {
-  const value = useStoreValue(useStores().quotes, (q) => rowQuote(q, symbol)?.[side] ?? 0);
+function PriceBox({ side, cell }: { side: keyof typeof SIDES; cell: RefObject<HTMLSpanElement | null> }) {
   const { label, tone } = SIDES[side];
   return (
     <span className={`${styles.priceBox} ${styles[tone]}`}>
       <span className={styles.priceLabel}>{label}</span>
-      {value > 0 ? (
-        <span className={styles.price}>{Fmt.price(value)}</span>
-      ) : (
-        <span className={`${styles.price} ${styles.dash}`}>—</span>
-      )}
-    </span>
-  );
-}
-
-/** The day's change once the symbol is priced, "Waiting…" before. */
-function Change({ symbol }: { symbol: string }) {
-  // One text per look of the cell: the direction and the figure, or nothing while unpriced.
-  const look = useStoreValue(useStores().quotes, (q) => {
-    const quote = rowQuote(q, symbol);
-    if (!quote || !hasPrice(quote)) return null;
-    return `${quote.change >= 0 ? "+" : "-"}${Fmt.pct(quote.changePct)}`;
-  });
-  if (look === null) return <span className={styles.waiting}>Waiting…</span>;
-  const up = look.startsWith("+");
-  return (
-    <span className={`${styles.change} ${up ? styles.profit : styles.loss}`}>
-      {up ? <ArrowUpRight size={14} aria-hidden /> : <ArrowDownRight size={14} aria-hidden />}
-      {look.slice(1)}
+      <span ref={cell} className={styles.price} />
     </span>
   );
 }
