@@ -92,6 +92,7 @@ function recordingSession() {
       fetchSymbols: async (c) => note("quotes.fetchSymbols", c),
       stopPolling: () => note("quotes.stopPolling"),
       quotes: new QuoteBook(),
+      symbolsLoaded: false,
       addListener: () => {},
       removeListener: () => {},
     },

@@ -99,6 +99,18 @@ export class LiveSession {
     return { historyLoaded: this.#historyLoaded };
   }
 
+  /**
+   * Settles once the quotes store holds its symbols and a first price, or after `capMs`: the
+   * launch's sign-in opens the home shell with its prices in place rather than drawing it twice.
+   */
+  pricesIn(capMs: number): Promise<void> {
+    return watchPricesShown(this.#stores.quotes, {
+      timers: this.#timers,
+      capMs,
+      afterDraw: () => Promise.resolve(),
+    }).settled;
+  }
+
   /** Hands the session over again only when the active account or its signed-in state changed. */
   sync(): void {
     if (this.#disposed || this.#handed === undefined) return;

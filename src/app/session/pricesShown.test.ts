@@ -7,6 +7,7 @@ import { watchPricesShown } from "./pricesShown";
 /** A quotes store that takes a price when told, and counts who listens. */
 class Prices extends ChangeNotifier {
   readonly quotes = new QuoteBook();
+  symbolsLoaded = true;
   readonly #heard = new Set<Listener>();
   get listeners(): number {
     return this.#heard.size;
@@ -21,6 +22,10 @@ class Prices extends ChangeNotifier {
   }
   price(symbol: string): void {
     this.quotes.put(symbol, { symbol, bid: 1, ask: 2 });
+    this.notifyListeners();
+  }
+  loadSymbols(): void {
+    this.symbolsLoaded = true;
     this.notifyListeners();
   }
 }
@@ -64,6 +69,17 @@ describe("watching for a session's first prices on screen", () => {
     expect(w.settled()).toBe(true);
     expect(prices.listeners).toBe(0);
     expect(w.timers.pendingDelays).toEqual([]);
+  });
+
+  it("waits for the symbol list as well, which the list needs before it draws a row", async () => {
+    const prices = new Prices();
+    prices.symbolsLoaded = false;
+    const w = watch(prices);
+    prices.price("EURUSD");
+    await w.flush();
+    expect(w.draws).toHaveLength(0);
+    prices.loadSymbols();
+    expect(w.draws).toHaveLength(1);
   });
 
   it("waits only for the draw when prices are already held", async () => {

@@ -2,7 +2,7 @@ import type { Timers } from "../../providers/live/timers";
 import type { QuotesProvider } from "../../providers/QuotesProvider";
 
 /** What the watch reads of the quotes store. */
-export type PriceSource = Pick<QuotesProvider, "addListener" | "removeListener" | "quotes">;
+export type PriceSource = Pick<QuotesProvider, "addListener" | "removeListener" | "quotes" | "symbolsLoaded">;
 
 /** Settles once the frame drawn after now has been painted and the page has an idle moment. */
 export type AfterDraw = () => Promise<void>;
@@ -33,9 +33,9 @@ export const browserAfterDraw: AfterDraw = () =>
   });
 
 /**
- * Watches for the first live prices of a session: settles when the quotes store holds a price
- * and the page has drawn it (`afterDraw`), or after `capMs` should no price come, so whatever
- * waits on it is only put back, never dropped.
+ * Watches for the first live prices of a session: settles when the quotes store holds its symbols
+ * and a price and the page has drawn them (`afterDraw`), or after `capMs` should none come, so
+ * whatever waits on it is only put back, never dropped.
  */
 export function watchPricesShown(
   quotes: PriceSource,
@@ -54,7 +54,7 @@ export function watchPricesShown(
     resolve();
   };
   function check(): void {
-    if (done || quotes.quotes.size === 0) return;
+    if (done || !quotes.symbolsLoaded || quotes.quotes.size === 0) return;
     quotes.removeListener(check);
     void options.afterDraw().then(release, release);
   }

@@ -82,12 +82,29 @@ describe("the sign-in sheet", () => {
   let h: Harness;
   let backend: ReturnType<typeof scriptedBackend>;
 
+  /** Whether the backend answers the symbols and prices; a held price reply waits for `releasePrices`. */
+  let pricesAnswered = true;
+  let releasePrices = () => {};
+
   beforeEach(async () => {
+    pricesAnswered = true;
+    const held = new Promise<void>((resolve) => {
+      releasePrices = resolve;
+    });
     backend = scriptedBackend({
       [LOGIN]: (body) =>
         (body as { password: string }).password === "Demo-2024!"
           ? signInReply("fresh")
           : { status: 401, body: { detail: "Invalid credentials" } },
+      "/api/mobile/symbols": () =>
+        pricesAnswered
+          ? { status: 200, body: [{ symbolCode: "EURUSD", symbolId: 1, isActive: true }] }
+          : { status: 404, body: {} },
+      "/api/mobile/ticks": async () => {
+        if (!pricesAnswered) return { status: 404, body: {} };
+        await held;
+        return { status: 200, body: [{ symbol: "EURUSD", bid: 1.1, ask: 1.2 }] };
+      },
     });
     const saved = new TradingAccount({
       id: "1",
@@ -129,16 +146,34 @@ describe("the sign-in sheet", () => {
     expect(h.stores.accounts.accounts[0]?.password).toBe("still-wrong");
   });
 
-  it("sends the trimmed password, closes, starts the live data and moves on once signed in", async () => {
+  it("sends the trimmed password, starts the live data, and closes and moves on once the first prices are in", async () => {
     fireEvent.change(password(), { target: { value: "  Demo-2024!  " } });
     submit();
+    await until(() => expect(h.stores.quotes.symbolsLoaded).toBe(true));
+    await advance(0);
+    expect(screen.queryByText("home shell")).toBeNull();
+    expect(password()).toBeTruthy();
+    releasePrices();
     await until(() => screen.getByText("home shell"));
+    expect(h.stores.quotes.quotes.get("EURUSD")?.bid).toBe(1.1);
     expect(backend.sent.filter((s) => s.path === LOGIN).at(-1)?.body).toMatchObject({
       password: "Demo-2024!",
     });
     expect(h.stores.accounts.active?.accessToken).toBe("fresh");
     expect(h.stores.quotes.accessToken).toBe("fresh");
     expect(screen.queryByRole("button", { name: "Sign In" })).toBeNull();
+  });
+
+  it("moves on without prices once a short wait for them has passed", async () => {
+    pricesAnswered = false;
+    fireEvent.change(password(), { target: { value: "Demo-2024!" } });
+    submit();
+    await until(() => expect(h.stores.quotes.symbolsLoaded).toBe(true));
+    await advance(299);
+    expect(screen.queryByText("home shell")).toBeNull();
+    await advance(1);
+    await until(() => screen.getByText("home shell"));
+    expect(h.stores.quotes.quotes.size).toBe(0);
   });
 });
 

@@ -9,6 +9,12 @@ import { beginSignedInSession } from "./launch";
 import styles from "./SplashSignInSheet.module.css";
 
 /**
+ * How long the sheet, already signed in, waits for the account's first prices, so the home shell
+ * draws its watchlist once, with them, instead of once without and again a moment later.
+ */
+const PRICES_WAIT_MS = 300;
+
+/**
  * Asks for the password of an account whose saved sign-in no longer works. It stays open
  * through failed attempts and closes itself with true once signed in.
  */
@@ -29,6 +35,7 @@ export function SplashSignInSheet({ account }: { account: TradingAccount }) {
     if (!isShown()) return null;
     if ((await accounts.setActive(account.id)) !== null) return saveFailed;
     await beginSignedInSession(stores, stores.config.serverUrl);
+    await stores.session.pricesIn(PRICES_WAIT_MS);
     layer?.close(true);
     return null;
   };

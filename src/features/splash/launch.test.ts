@@ -67,6 +67,7 @@ async function launch(options: Options = {}) {
         fetchSymbols: async () => {},
         stopPolling: record("quotes.stopPolling"),
         quotes: new QuoteBook(),
+        symbolsLoaded: false,
         addListener: () => {},
         removeListener: () => {},
       },
