@@ -63,3 +63,63 @@ test("the home shell mounts its hidden tabs without laying them out", async ({ p
   const market = await openTab(page, "Market");
   await expect(market.getByRole("button", { name: /^XAUUSD / })).toBeVisible();
 });
+
+test("the splash index.html draws is taken over where it has got to and still lasts 2.6 s from its first frame", async ({
+  page,
+  server,
+}) => {
+  // Noted in the page: each frame's wordmark opacity and which splash drew it, when the splash
+  // page took over, when the splash went.
+  await page.addInitScript(() => {
+    const seen = {
+      frames: [] as Array<{ opacity: number; boot: boolean }>,
+      shownAt: -1,
+      takenOverAt: -1,
+      goneAt: -1,
+    };
+    (window as unknown as { __splash: typeof seen }).__splash = seen;
+    const frame = () => {
+      const brand = document.querySelector(".splash-brand");
+      const boot = document.getElementById("boot-splash");
+      if (boot?.dataset.shownAt) seen.shownAt = Number(boot.dataset.shownAt);
+      if (brand) seen.frames.push({ opacity: Number(getComputedStyle(brand).opacity), boot: boot !== null });
+      if (seen.goneAt < 0) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new MutationObserver(() => {
+      const up = document.querySelector('[data-testid="splash"]') !== null;
+      if (up && seen.takenOverAt < 0) seen.takenOverAt = performance.now();
+      if (!up && seen.takenOverAt >= 0 && seen.goneAt < 0) seen.goneAt = performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  // The app's script arrives late, so the splash index.html draws is surely up first.
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await page.goto(server.url);
+  await expect(mainBar(page)).toBeVisible();
+  const seen = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __splash: {
+            frames: Array<{ opacity: number; boot: boolean }>;
+            shownAt: number;
+            takenOverAt: number;
+            goneAt: number;
+          };
+        }
+      ).__splash,
+  );
+  expect(seen.frames.some((f) => f.boot)).toBe(true);
+  expect(seen.frames.some((f) => !f.boot)).toBe(true);
+  // The fade runs on across the hand-over; a splash that started again would drop to nothing.
+  const drops = seen.frames.filter((f, i) => i > 0 && f.opacity < (seen.frames[i - 1]?.opacity ?? 0) - 0.01);
+  expect(drops).toEqual([]);
+  expect(seen.shownAt).toBeGreaterThan(0);
+  expect(seen.shownAt).toBeLessThan(seen.takenOverAt);
+  // 2.6 s from the first frame, not from the splash page's own start.
+  expect(seen.goneAt - seen.shownAt).toBeGreaterThanOrEqual(2600);
+  expect(seen.goneAt - seen.takenOverAt).toBeLessThan(2600);
+});

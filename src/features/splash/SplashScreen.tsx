@@ -1,10 +1,11 @@
-import { type ComponentType, lazy, useEffect } from "react";
+import { ChartCandlestick } from "lucide-react";
+import { type ComponentType, lazy, type Ref, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useIsShown, useNavigator } from "../../app/navigation/context";
 import { HomePage, PinLockPage, preloadHome } from "../../app/routes";
 import { useStores } from "../../app/StoresContext";
-import { AppLogo } from "../../shared/AppLogo";
+import { takeOverBootSplash } from "./bootSplash";
 import { runLaunch } from "./launch";
-import styles from "./SplashScreen.module.css";
+import "./splash.css";
 
 /** Length of the brand animation; the timing of every part of it is a share of this. */
 export const SPLASH_ANIMATION_MS = 1400;
@@ -29,6 +30,17 @@ export function SplashScreen() {
   const stores = useStores();
   const nav = useNavigator();
   const isShown = useIsShown();
+  // Read before the first commit, which replaces the splash index.html drew.
+  const [{ shownAt, animationStart }] = useState(() => takeOverBootSplash(document));
+  const art = useRef<HTMLDivElement>(null);
+
+  // Its animations go on from where the drawn splash's had got to, so no frame jumps. Set before
+  // their first style, as a delay: an animation whose start time a script sets rasters otherwise.
+  useLayoutEffect(() => {
+    const now = document.timeline?.currentTime;
+    if (animationStart === null || typeof now !== "number") return;
+    art.current?.style.setProperty("--splash-delay", `${Math.min(0, animationStart - now)}ms`);
+  }, [animationStart]);
 
   // The home shell's code loads while the brand animation plays, in a task after the splash's
   // first frame: evaluating it inside that frame would hold the frame back.
@@ -61,36 +73,51 @@ export function SplashScreen() {
         if (isShown()) await navigate();
       }
     };
+    // Counted from the splash's first frame, which index.html may have drawn already.
+    const elapsed = Math.max(0, shownAt === null ? 0 : performance.now() - shownAt);
     let hold: ReturnType<typeof setTimeout> | undefined;
-    const animation = setTimeout(() => {
-      hold = setTimeout(() => void navigate(), SPLASH_HOLD_MS);
-    }, SPLASH_ANIMATION_MS);
+    const animation = setTimeout(
+      () => {
+        hold = setTimeout(() => void navigate(), SPLASH_HOLD_MS - Math.max(0, elapsed - SPLASH_ANIMATION_MS));
+      },
+      Math.max(0, SPLASH_ANIMATION_MS - elapsed),
+    );
     return () => {
       clearTimeout(animation);
       clearTimeout(hold);
     };
-  }, [stores, nav, isShown]);
+  }, [stores, nav, isShown, shownAt]);
 
+  return <SplashArt ref={art} />;
+}
+
+/**
+ * The splash's markup. index.html holds the same markup, drawn before any script runs; a test
+ * keeps the two alike.
+ */
+export function SplashArt({ ref }: { ref?: Ref<HTMLDivElement> }) {
   return (
-    <div className={styles.page} data-testid="splash">
-      <div className={`${styles.glow} ${styles.glowAccent}`} aria-hidden />
-      <div className={`${styles.glow} ${styles.glowProfit}`} aria-hidden />
-      <div className={styles.center}>
-        <div className={styles.brand}>
-          <AppLogo size={88} />
-          <h1 className={styles.wordmark} aria-label="TalvenTrade">
+    <div ref={ref} className="splash-page" data-testid="splash">
+      <div className="splash-glow splash-glow-accent" aria-hidden="true" />
+      <div className="splash-glow splash-glow-profit" aria-hidden="true" />
+      <div className="splash-center">
+        <div className="splash-brand">
+          <span className="splash-tile" aria-hidden="true">
+            <ChartCandlestick size={48} strokeWidth={2.2} />
+          </span>
+          <h1 className="splash-wordmark" aria-label="TalvenTrade">
             TALVEN
           </h1>
-          <div className={styles.tradeRow} aria-hidden>
-            <span className={styles.rule} />
+          <div className="splash-trade-row" aria-hidden="true">
+            <span className="splash-rule" />
             TRADE
-            <span className={styles.rule} />
+            <span className="splash-rule" />
           </div>
         </div>
-        <p className={`${styles.tagline} ${styles.late}`}>Professional Trading Platform</p>
+        <p className="splash-tagline splash-late">Professional Trading Platform</p>
       </div>
-      <div className={`${styles.progress} ${styles.late}`} aria-hidden>
-        <div className={styles.fill} />
+      <div className="splash-progress splash-late" aria-hidden="true">
+        <div className="splash-fill" />
       </div>
     </div>
   );
