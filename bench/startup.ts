@@ -66,7 +66,8 @@ function installProbe(): void {
   let homeSeen = false;
   let priceSeen = false;
   const check = () => {
-    if (!splashSeen && document.querySelector('[data-testid="splash"]')) {
+    // The splash index.html draws, or the splash page when that one is not there.
+    if (!splashSeen && document.querySelector('#boot-splash, [data-testid="splash"]')) {
       splashSeen = true;
       requestAnimationFrame((time) => {
         probe.splashFrameAt = time;
