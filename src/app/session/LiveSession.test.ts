@@ -364,10 +364,10 @@ describe("starting live data against the demo backend", () => {
     const orders = new OrdersProvider({ notifications, timers });
     const history = new HistoryProvider();
     const dashboard = new DashboardProvider({ timers });
-    let draw = () => {};
+    const frame: { draw: (() => void) | null } = { draw: null };
     const afterDraw = () =>
       new Promise<void>((resolve) => {
-        draw = () => {
+        frame.draw = () => {
           wire.push("drawn");
           resolve();
         };
@@ -388,14 +388,15 @@ describe("starting live data against the demo backend", () => {
       historyAfterFirstPrices: true,
     });
     startAll({ settings, session, accounts, dashboard, positions, history });
-    await until(() => quotes.quotes.size > 0, "the first prices");
+    await until(() => quotes.quotes.size > 0 && quotes.symbolsLoaded, "the first prices and symbols");
+    await until(() => frame.draw !== null, "the frame that shows them");
     await until(() => dashboard.stats !== null && positions.loaded, "the snapshot and positions");
     const ledger = "/api/mobile/ledger?limit=5000";
     expect(wire.filter((w) => w.includes("ledger") || w.includes("positions/history"))).toEqual([]);
     expect(history.isLoading).toBe(true);
     expect(wire[0]).toBe("ask /api/mobile/ticks");
 
-    draw();
+    frame.draw?.();
     await historyLoaded;
     await until(() => !history.isLoading, "both history loads");
     expect(wire.filter((w) => w === `ask ${ledger}`)).toHaveLength(2);
