@@ -19,6 +19,7 @@ import {
   capitalised,
   MARKET_CLOSED_TEXT,
   ORDER_KINDS,
+  type OrderKind,
   type OrderSide,
   PRESET_LOTS,
   prepareOrder,
@@ -166,19 +167,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
       />
       {quote ? <PriceBar quote={quote} closed={marketOff} /> : null}
       <div className={styles.panel}>
-        <fieldset className={styles.segments} aria-label="Order type">
-          {ORDER_KINDS.map((k) => (
-            <button
-              key={k}
-              type="button"
-              className={k === kind ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
-              aria-pressed={k === kind}
-              onClick={() => draft.setKind(k)}
-            >
-              {capitalised(k)}
-            </button>
-          ))}
-        </fieldset>
+        <OrderKinds kind={kind} draft={draft} />
         {kind !== "market" ? (
           <Field
             label={`Price (${capitalised(kind)})`}
@@ -200,23 +189,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
             onSlPips={sizing.setSlPipsText}
           />
         ) : null}
-        <div className={styles.presets}>
-          {PRESET_LOTS.map((preset) => (
-            <button
-              key={preset}
-              type="button"
-              className={
-                Math.abs(preset - lots) < 0.001 ? `${styles.preset} ${styles.presetOn}` : styles.preset
-              }
-              onClick={() => {
-                draft.setLotStep(preset);
-                SharedLots.set(preset);
-              }}
-            >
-              {presetText(preset)}
-            </button>
-          ))}
-        </div>
+        <LotPresets lots={lots} draft={draft} />
         <div className={styles.lotRow}>
           <Btn label="Decrease lots" onClick={() => SharedLots.set(lots - lotStep)}>
             {MINUS_ICON}
@@ -245,10 +218,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
             {texts.lotInvalid}
           </p>
         )}
-        <div className={styles.levels}>
-          <Field label="Stop Loss" value={stopLossText} onChange={(t) => draft.setStopLossText(t)} />
-          <Field label="Take Profit" value={takeProfitText} onChange={(t) => draft.setTakeProfitText(t)} />
-        </div>
+        <Levels stopLossText={stopLossText} takeProfitText={takeProfitText} draft={draft} />
         <FiguresView
           texts={tools}
           side={sizing.shownSide}
@@ -288,6 +258,60 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
 function priceOrDash(price: number | undefined): string {
   return price === undefined ? "—" : Fmt.price(price);
 }
+
+// The ticket's parts that no price moves, drawn again only when their own entries change.
+
+const OrderKinds = memo(function OrderKinds({ kind, draft }: { kind: OrderKind; draft: OrderDraft }) {
+  return (
+    <fieldset className={styles.segments} aria-label="Order type">
+      {ORDER_KINDS.map((k) => (
+        <button
+          key={k}
+          type="button"
+          className={k === kind ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
+          aria-pressed={k === kind}
+          onClick={() => draft.setKind(k)}
+        >
+          {capitalised(k)}
+        </button>
+      ))}
+    </fieldset>
+  );
+});
+
+const LotPresets = memo(function LotPresets({ lots, draft }: { lots: number; draft: OrderDraft }) {
+  return (
+    <div className={styles.presets}>
+      {PRESET_LOTS.map((preset) => (
+        <button
+          key={preset}
+          type="button"
+          className={Math.abs(preset - lots) < 0.001 ? `${styles.preset} ${styles.presetOn}` : styles.preset}
+          onClick={() => {
+            draft.setLotStep(preset);
+            SharedLots.set(preset);
+          }}
+        >
+          {presetText(preset)}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const Levels = memo(function Levels(props: {
+  stopLossText: string;
+  takeProfitText: string;
+  draft: OrderDraft;
+}) {
+  const { stopLossText, takeProfitText, draft } = props;
+  return (
+    <div className={styles.levels}>
+      <Field label="Stop Loss" value={stopLossText} onChange={(t) => draft.setStopLossText(t)} />
+      <Field label="Take Profit" value={takeProfitText} onChange={(t) => draft.setTakeProfitText(t)} />
+    </div>
+  );
+});
 
 /** The lot slider; drawn again only when the lot size changes, not with every price. */
 const LotSlider = memo(function LotSlider({ lots }: { lots: number }) {

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { memo, useId } from "react";
 import type { ToolsL10n } from "../../core/l10n/ToolsL10n";
 import { fixed } from "../../core/utils/decimals";
 import { Fmt } from "../../core/utils/Fmt";
@@ -30,7 +30,7 @@ function ModeButton(props: { on: boolean; text: string; onClick: () => void }) {
 }
 
 /** Sizing by lots, as always, or by the money a stop may lose. */
-export function SizeModeSwitch(props: {
+export const SizeModeSwitch = memo(function SizeModeSwitch(props: {
   mode: SizeMode;
   texts: ToolsL10n;
   onChange: (mode: SizeMode) => void;
@@ -49,7 +49,7 @@ export function SizeModeSwitch(props: {
       />
     </fieldset>
   );
-}
+});
 
 function TicketField(props: { label: string; value: string; onChange: (text: string) => void }) {
   const id = useId();
