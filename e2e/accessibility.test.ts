@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
-import { MAIN, signIn } from "./accounts";
-import { mainBar, type TabName } from "./app";
+import { MAIN, openWithSavedAccount, signIn, signInSheet } from "./accounts";
+import { mainBar, openDrawer, openSettings, openTab, type TabName } from "./app";
 import { seriousViolations, smallText } from "./axe";
 import { START_TIME, test } from "./fixtures";
 
@@ -146,6 +146,84 @@ for (const theme of THEMES) {
     await page.getByRole("menuitem", { name: "Manage Accounts" }).click();
     await expect(page.getByRole("heading", { name: "Manage Accounts" })).toBeVisible();
     await audit.check("workspace Manage Accounts");
+
+    expect(audit.found).toEqual([]);
+  });
+}
+
+for (const theme of THEMES) {
+  test(`phone layout, ${theme.name}: no serious or critical findings on trade dialogs, drawer pages and settings dialogs`, async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(240_000);
+    const below = (server.market.quote("EURUSD")?.ask ?? 1) - 0.01;
+    server.engine.place(MAIN.login, { symbol: "EURUSD", orderType: 0, side: 0, volume: 0.01 });
+    server.engine.place(MAIN.login, { symbol: "EURUSD", orderType: 2, side: 0, volume: 0.01, price: below });
+    await openWithSavedAccount(page, server.url, MAIN.login, theme.prefs);
+    const audit = auditor(page);
+    await expect(signInSheet(page)).toBeVisible();
+    await audit.check("phone sign-in sheet");
+    await signInSheet(page).getByRole("textbox", { name: "Password" }).fill(MAIN.password);
+    await signInSheet(page).getByRole("button", { name: "Sign In" }).click();
+    await expect(mainBar(page)).toBeVisible();
+
+    const market = await openTab(page, "Market");
+    await market.getByRole("button", { name: /^EURUSD / }).click();
+    await page.getByRole("menuitem", { name: /Place Order/ }).click();
+    const sheet = page.getByRole("dialog", { name: "Place order" });
+    await sheet.getByRole("button", { name: "Limit" }).click();
+    await audit.check("phone order sheet, limit");
+    await closeTop(page, sheet);
+
+    const terminal = await openTab(page, "Terminal");
+    const position = terminal.getByRole("article", { name: /EURUSD.* #\d+$/ }).first();
+    await position.getByRole("button", { name: /EURUSD/ }).click();
+    await audit.check("phone Terminal, position open");
+    await position.getByRole("button", { name: "Modify SL/TP" }).click();
+    const sltp = page.getByRole("dialog", { name: /Modify SL\/TP/ });
+    await expect(sltp).toBeVisible();
+    await audit.check("phone Modify SL/TP dialog");
+    await closeTop(page, sltp);
+    await terminal.getByRole("button", { name: "Bulk operations" }).click();
+    const bulk = page.getByRole("dialog", { name: "Bulk Operations" });
+    await expect(bulk).toBeVisible();
+    await audit.check("phone bulk operations sheet");
+    await closeTop(page, bulk);
+    await terminal.getByRole("tab", { name: /Orders/ }).click();
+    const order = terminal.getByRole("article", { name: /^Order #/ });
+    await order.getByRole("button", { name: "Modify" }).click();
+    const modify = page.getByRole("dialog", { name: /^Modify #/ });
+    await expect(modify).toBeVisible();
+    await audit.check("phone Modify order dialog");
+    await closeTop(page, modify);
+    await order.getByRole("button", { name: "Cancel" }).click();
+    const cancel = page.getByRole("dialog", { name: /^Cancel #/ });
+    await expect(cancel).toBeVisible();
+    await audit.check("phone Cancel order dialog");
+    await closeTop(page, cancel);
+
+    const history = await openTab(page, "History");
+    await history.getByRole("button", { name: /#\d+/ }).first().click();
+    await audit.check("phone History, trade open");
+    await history.getByRole("tab", { name: "Deals" }).click();
+    await audit.check("phone History deals");
+
+    for (const name of [/^Alerts/, /^News/, /^Economic Calendar/]) {
+      const drawer = await openDrawer(page);
+      await drawer.getByRole("button", { name }).click();
+      await expect(drawer).toHaveCount(0);
+      await audit.check(`phone ${name.source.slice(1)}`);
+      await page.goBack();
+    }
+
+    await openSettings(page);
+    await audit.check("phone Settings");
+    await page.getByRole("button", { name: "Change" }).first().click();
+    const themeDialog = page.getByRole("dialog");
+    await expect(themeDialog).toBeVisible();
+    await audit.check("phone theme dialog");
+    await closeTop(page, themeDialog);
 
     expect(audit.found).toEqual([]);
   });

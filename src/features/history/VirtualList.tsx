@@ -35,7 +35,8 @@ export function VirtualList({ count, rowHeight, rowKey, renderRow, sizesKey, lab
   }, [virtualizer, sizesKey]);
 
   return (
-    <div ref={scroller} className={styles.scroller}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls a list whose rows have nothing to focus (the ledger)
+    <div ref={scroller} className={styles.scroller} tabIndex={0}>
       <ul className={styles.space} style={{ height: virtualizer.getTotalSize() }} aria-label={label}>
         {virtualizer.getVirtualItems().map((item) => (
           <li
