@@ -15,9 +15,25 @@ export const ChartScreen = chart.Component;
 export const PositionsScreen = terminal.Component;
 export const HistoryScreen = history.Component;
 
-/** Starts loading the five tabs' code. */
-export function preloadTabs(): Promise<void> {
-  return Promise.all([dashboard, market, chart, terminal, history].map((tab) => tab.preload())).then(
-    () => undefined,
-  );
+/** A task of its own for what follows, outside any timer a test's clock may hold. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Loads the five tabs' code one tab after another, each in a task of its own: together their
+ * modules would run as one long task while the splash plays.
+ */
+export async function preloadTabs(): Promise<void> {
+  for (const tab of [dashboard, market, chart, terminal, history]) {
+    await nextTask();
+    await tab.preload();
+  }
 }
