@@ -276,6 +276,19 @@ describe("the session follows the accounts store", () => {
   });
 });
 
+/** The live stores of one account over real sockets, their clocks on `timers`. */
+function liveStores(settings: SettingsProvider, preferences: FakePreferences, timers: ManualTimers) {
+  const serverUrl = () => settings.serverUrl;
+  const notifications = new NotificationService(new FakeNotifier());
+  return {
+    quotes: new QuotesProvider({ preferences, socketFactory: nodeSocketFactory, serverUrl, timers }),
+    positions: new PositionsProvider({ socketFactory: nodeSocketFactory, serverUrl, notifications, timers }),
+    orders: new OrdersProvider({ notifications, timers }),
+    history: new HistoryProvider(),
+    dashboard: new DashboardProvider({ timers }),
+  };
+}
+
 describe("starting live data against the demo backend", () => {
   let server: DemoServer;
   const made: Array<{ dispose(): void }> = [];
@@ -296,18 +309,7 @@ describe("starting live data against the demo backend", () => {
     await settings.init();
     const accounts = new AccountsProvider({ preferences, secureStore, serverUrl: () => settings.serverUrl });
     await accounts.init();
-    const notifications = new NotificationService(new FakeNotifier());
-    const serverUrl = () => settings.serverUrl;
-    const quotes = new QuotesProvider({ preferences, socketFactory: nodeSocketFactory, serverUrl, timers });
-    const positions = new PositionsProvider({
-      socketFactory: nodeSocketFactory,
-      serverUrl,
-      notifications,
-      timers,
-    });
-    const orders = new OrdersProvider({ notifications, timers });
-    const history = new HistoryProvider();
-    const dashboard = new DashboardProvider({ timers });
+    const { quotes, positions, orders, history, dashboard } = liveStores(settings, preferences, timers);
     const session = new LiveSession({ settings, accounts, quotes, positions, orders, history, dashboard });
     made.push(quotes, positions, orders, history, dashboard, session);
 
@@ -352,18 +354,7 @@ describe("starting live data against the demo backend", () => {
       },
     });
     await accounts.init();
-    const serverUrl = () => settings.serverUrl;
-    const notifications = new NotificationService(new FakeNotifier());
-    const quotes = new QuotesProvider({ preferences, socketFactory: nodeSocketFactory, serverUrl, timers });
-    const positions = new PositionsProvider({
-      socketFactory: nodeSocketFactory,
-      serverUrl,
-      notifications,
-      timers,
-    });
-    const orders = new OrdersProvider({ notifications, timers });
-    const history = new HistoryProvider();
-    const dashboard = new DashboardProvider({ timers });
+    const { quotes, positions, orders, history, dashboard } = liveStores(settings, preferences, timers);
     const frame: { draw: (() => void) | null } = { draw: null };
     const afterDraw = () =>
       new Promise<void>((resolve) => {
