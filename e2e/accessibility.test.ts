@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { MAIN, openWithSavedAccount, signIn, signInSheet } from "./accounts";
-import { mainBar, openDrawer, openSettings, openTab, type TabName } from "./app";
+import { mainBar, openDrawer, openSettings, openTab, setPin, type TabName } from "./app";
 import { seriousViolations, smallText } from "./axe";
 import { START_TIME, test } from "./fixtures";
 
@@ -224,6 +224,55 @@ for (const theme of THEMES) {
     await expect(themeDialog).toBeVisible();
     await audit.check("phone theme dialog");
     await closeTop(page, themeDialog);
+
+    expect(audit.found).toEqual([]);
+  });
+}
+
+for (const theme of THEMES) {
+  test(`phone layout, ${theme.name}: no serious or critical findings on the range picker, full analysis, offline cover and PIN lock`, async ({
+    page,
+    context,
+    server,
+  }) => {
+    test.setTimeout(240_000);
+    await signIn(page, server.url, MAIN.login, MAIN.password, theme.prefs);
+    const audit = auditor(page);
+
+    const history = await openTab(page, "History");
+    await history.getByRole("button", { name: "30d", exact: true }).click();
+    const range = page.getByRole("dialog", { name: "Range" });
+    await expect(range).toBeVisible();
+    await audit.check("phone range sheet");
+    await range.getByRole("button", { name: "Custom Range" }).click();
+    const picker = page.getByRole("dialog", { name: "Select range" });
+    await expect(picker).toBeVisible();
+    await audit.check("phone range picker");
+    await closeTop(page, picker);
+
+    const insights = (await openTab(page, "Dashboard")).getByRole("region", { name: "Trade Insights" });
+    await insights.scrollIntoViewIfNeeded();
+    const analyze = insights.getByRole("button", { name: "Analyze My Trading" });
+    await expect(insights.getByText(/Local · 0m ago|Analyze My Trading/).first()).toBeVisible();
+    if (await analyze.isVisible()) await analyze.click();
+    await insights.getByRole("button", { name: "Full Analysis" }).click();
+    const analysis = page.getByRole("dialog", { name: "Full Analysis" });
+    await expect(analysis.getByRole("heading", { name: /^Score Breakdown$/i })).toBeVisible();
+    await audit.check("phone full analysis sheet");
+    await closeTop(page, analysis);
+
+    await context.setOffline(true);
+    const cover = page.getByRole("dialog", { name: "Offline" });
+    await expect(cover.getByText("No Internet Connection")).toBeVisible();
+    await audit.check("phone offline cover");
+    await context.setOffline(false);
+    await expect(cover).toHaveCount(0);
+
+    await openSettings(page);
+    await setPin(page, "739150");
+    await page.reload();
+    await expect(page.getByText("Enter your PIN to continue")).toBeVisible({ timeout: 15_000 });
+    await audit.check("phone PIN lock");
 
     expect(audit.found).toEqual([]);
   });

@@ -13,7 +13,8 @@ const SNAP_POINTS = [0.4, 0.7, 0.95] as const;
 export function FullAnalysisSheet({ analysis }: { analysis: TradeAnalysis }) {
   return (
     <BottomSheet title="Full Analysis" snapPoints={SNAP_POINTS} initialSnap={0.7}>
-      <div className={styles.body}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls a sheet that has nothing else to focus */}
+      <div className={styles.body} tabIndex={0}>
         <h2 className={styles.title}>Full Analysis</h2>
         <p className={styles.time}>Analyzed {analysisTimeText(analysis.analysisTime)}</p>
         <SheetSection title="Score Breakdown">
