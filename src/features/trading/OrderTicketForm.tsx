@@ -29,7 +29,7 @@ import { delayedPricesNow } from "./pricesDelayed";
 import { SymbolSearchSheet } from "./SymbolSearchSheet";
 import { sendOrder } from "./sendOrder";
 import { symbolGlyph } from "./symbolGlyph";
-import { FiguresView, moneyText, RiskControls, SizeModeSwitch } from "./TicketTools";
+import { FiguresView, moneyText, RiskControls, SizeModeSwitch, TicketField } from "./TicketTools";
 import styles from "./TradeChartModal.module.css";
 import { tradeTexts } from "./tradeTexts";
 import { useTicketSizing } from "./useTicketSizing";
@@ -169,7 +169,7 @@ export function OrderTicketForm({ draft, onClose, variant = "sheet" }: OrderTick
       <div className={styles.panel}>
         <OrderKinds kind={kind} draft={draft} />
         {kind !== "market" ? (
-          <Field
+          <TicketField
             label={`Price (${capitalised(kind)})`}
             value={priceText}
             onChange={(t) => draft.setPriceText(t)}
@@ -307,8 +307,8 @@ const Levels = memo(function Levels(props: {
   const { stopLossText, takeProfitText, draft } = props;
   return (
     <div className={styles.levels}>
-      <Field label="Stop Loss" value={stopLossText} onChange={(t) => draft.setStopLossText(t)} />
-      <Field label="Take Profit" value={takeProfitText} onChange={(t) => draft.setTakeProfitText(t)} />
+      <TicketField label="Stop Loss" value={stopLossText} onChange={(t) => draft.setStopLossText(t)} />
+      <TicketField label="Take Profit" value={takeProfitText} onChange={(t) => draft.setTakeProfitText(t)} />
     </div>
   );
 });
@@ -402,34 +402,6 @@ function PC({ label, value, tone }: { label: string; value: string; tone: "loss"
       <span className={styles.pcLabel}>{label}</span>
       <span className={styles.pcValue}>{value}</span>
     </span>
-  );
-}
-
-function Field({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-}) {
-  const id = useId();
-  return (
-    <div className={styles.field}>
-      <input
-        id={id}
-        className={styles.fieldInput}
-        inputMode="decimal"
-        autoComplete="off"
-        placeholder=" "
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-      <label htmlFor={id} className={styles.fieldLabel}>
-        {label}
-      </label>
-    </div>
   );
 }
 

@@ -51,7 +51,8 @@ export const SizeModeSwitch = memo(function SizeModeSwitch(props: {
   );
 });
 
-function TicketField(props: { label: string; value: string; onChange: (text: string) => void }) {
+/** A decimal entry with its floating label, as the ticket draws every number field. */
+export function TicketField(props: { label: string; value: string; onChange: (text: string) => void }) {
   const id = useId();
   return (
     <div className={ticket.field}>
