@@ -1,3 +1,4 @@
+import type { Route } from "@playwright/test";
 import { MAIN, signIn } from "./accounts";
 import { mainBar, openTab } from "./app";
 import { expect, test } from "./fixtures";
@@ -64,7 +65,7 @@ test("the home shell mounts its hidden tabs without laying them out", async ({ p
   await expect(market.getByRole("button", { name: /^XAUUSD / })).toBeVisible();
 });
 
-test("the splash index.html draws is taken over where it has got to and still lasts 2.6 s from its first frame", async ({
+test("the splash index.html draws is taken over where it has got to, runs whole and goes 2.6 s after launch", async ({
   page,
   server,
 }) => {
@@ -92,11 +93,14 @@ test("the splash index.html draws is taken over where it has got to and still la
       if (!up && seen.takenOverAt >= 0 && seen.goneAt < 0) seen.goneAt = performance.now();
     }).observe(document, { subtree: true, childList: true });
   });
-  // The app's script arrives late, so the splash index.html draws is surely up first.
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 600));
+  // The page arrives a second after launch, so its first frame is late; the app's script later
+  // still, so the splash index.html draws is surely up first.
+  const delayed = (ms: number) => async (route: Route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
     await route.continue();
-  });
+  };
+  await page.route((url) => url.pathname === "/", delayed(1000));
+  await page.route(/\/assets\/index-[^/]+\.js$/, delayed(600));
   await page.goto(server.url);
   await expect(mainBar(page)).toBeVisible();
   const seen = await page.evaluate(
@@ -119,7 +123,10 @@ test("the splash index.html draws is taken over where it has got to and still la
   expect(drops).toEqual([]);
   expect(seen.shownAt).toBeGreaterThan(0);
   expect(seen.shownAt).toBeLessThan(seen.takenOverAt);
-  // 2.6 s from the first frame, not from the splash page's own start.
-  expect(seen.goneAt - seen.shownAt).toBeGreaterThanOrEqual(2600);
-  expect(seen.goneAt - seen.takenOverAt).toBeLessThan(2600);
+  // 2.6 s from launch, the page clock's origin: not from the first frame, nor the page's start;
+  // and the 1.4 s animation runs whole.
+  expect(seen.shownAt).toBeGreaterThan(1000);
+  expect(seen.goneAt).toBeGreaterThanOrEqual(2600);
+  expect(seen.goneAt - seen.shownAt).toBeGreaterThanOrEqual(1400);
+  expect(seen.goneAt - seen.shownAt).toBeLessThan(2600);
 });

@@ -5,6 +5,7 @@ import { type Harness, makeHarness } from "../../app/testing/harness";
 import { scriptedBackend, signInReply } from "../../app/testing/scriptedBackend";
 import { until } from "../../app/testing/until";
 import { TradingAccount } from "../../core/models/TradingAccount";
+import { BOOT_SPLASH_ID } from "./bootSplash";
 import { SPLASH_ANIMATION_MS, SPLASH_HOLD_MS, SplashScreen } from "./SplashScreen";
 
 const preloadHome = vi.hoisted(() => vi.fn());
@@ -24,7 +25,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
 });
 afterEach(() => {
   cleanup();
@@ -51,6 +52,20 @@ describe("the splash timing", () => {
     await advance(1);
     await until(() => screen.getByText("home shell"));
     expect(splashShown()).toBe(false);
+  });
+
+  // Times on the page clock, whose origin is the launch.
+  it.each([
+    ["early, 2.6 s after launch rather than after that frame", 150, 400, 2600],
+    ["late, only once the animation has run whole", 1500, 1600, 2900],
+  ])("decides, when index.html drew the splash's first frame %s", async (_, firstFrame, mountedAt, decidesAt) => {
+    document.body.innerHTML = `<div id="${BOOT_SPLASH_ID}" data-shown-at="${firstFrame}"></div>`;
+    await advance(mountedAt);
+    await makeHarness(() => <SplashScreen />);
+    await advance(decidesAt - mountedAt - 1);
+    expect(splashShown()).toBe(true);
+    await advance(1);
+    await until(() => screen.getByText("home shell"));
   });
 
   it("loads the home shell's code in a task after its first frame, not inside that frame", async () => {

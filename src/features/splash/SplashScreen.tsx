@@ -73,19 +73,15 @@ export function SplashScreen() {
         if (isShown()) await navigate();
       }
     };
-    // Counted from the splash's first frame, which index.html may have drawn already.
-    const elapsed = Math.max(0, shownAt === null ? 0 : performance.now() - shownAt);
-    let hold: ReturnType<typeof setTimeout> | undefined;
-    const animation = setTimeout(
-      () => {
-        hold = setTimeout(() => void navigate(), SPLASH_HOLD_MS - Math.max(0, elapsed - SPLASH_ANIMATION_MS));
-      },
-      Math.max(0, SPLASH_ANIMATION_MS - elapsed),
+    // The decision comes 2.6 s after launch (the page clock's origin), but never before the
+    // animation has run whole from the splash's first frame, which index.html may have drawn.
+    const now = performance.now();
+    const firstFrame = Math.min(now, shownAt ?? now);
+    const hold = setTimeout(
+      () => void navigate(),
+      Math.max(SPLASH_ANIMATION_MS + SPLASH_HOLD_MS, firstFrame + SPLASH_ANIMATION_MS) - now,
     );
-    return () => {
-      clearTimeout(animation);
-      clearTimeout(hold);
-    };
+    return () => clearTimeout(hold);
   }, [stores, nav, isShown, shownAt]);
 
   return <SplashArt ref={art} />;
