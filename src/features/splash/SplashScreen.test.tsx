@@ -58,15 +58,18 @@ describe("the splash timing", () => {
   it.each([
     ["early, 2.6 s after launch rather than after that frame", 150, 400, 2600],
     ["late, only once the animation has run whole", 1500, 1600, 2900],
-  ])("decides, when index.html drew the splash's first frame %s", async (_, firstFrame, mountedAt, decidesAt) => {
-    document.body.innerHTML = `<div id="${BOOT_SPLASH_ID}" data-shown-at="${firstFrame}"></div>`;
-    await advance(mountedAt);
-    await makeHarness(() => <SplashScreen />);
-    await advance(decidesAt - mountedAt - 1);
-    expect(splashShown()).toBe(true);
-    await advance(1);
-    await until(() => screen.getByText("home shell"));
-  });
+  ])(
+    "decides, when index.html drew the splash's first frame %s",
+    async (_, firstFrame, mountedAt, decidesAt) => {
+      document.body.innerHTML = `<div id="${BOOT_SPLASH_ID}" data-shown-at="${firstFrame}"></div>`;
+      await advance(mountedAt);
+      await makeHarness(() => <SplashScreen />);
+      await advance(decidesAt - mountedAt - 1);
+      expect(splashShown()).toBe(true);
+      await advance(1);
+      await until(() => screen.getByText("home shell"));
+    },
+  );
 
   it("loads the home shell's code in a task after its first frame, not inside that frame", async () => {
     const frames: FrameRequestCallback[] = [];
