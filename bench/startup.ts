@@ -154,7 +154,6 @@ async function relaunches(browser: Browser, server: DemoServer, rate: number): P
     await signIn(page, server.url);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const frames: number[] = [];
-    const fromSplash: number[] = [];
     const splashes: number[] = [];
     const paints: number[] = [];
     const mounts: ShellMount[] = [];
@@ -164,14 +163,17 @@ async function relaunches(browser: Browser, server: DemoServer, rate: number): P
       const home = probe.homeFrameAt ?? 0;
       frames.push(home);
       splashes.push(probe.splashFrameAt ?? Number.NaN);
-      fromSplash.push(home - (probe.splashFrameAt ?? Number.NaN));
       paints.push(probe.fcp ?? Number.NaN);
       mounts.push(shellMount(probe, SPLASH_MS - 100, home + SETTLE_MS));
     }
     console.log(`  relaunch → splash frame       ${range(splashes, " ms")}`);
     console.log(`  relaunch → home shell frame   ${range(frames, " ms")}`);
+    // The splash decides 2.6 s after launch: what follows is the hand-over to the shell.
     console.log(
-      `  splash → home shell frame     ${range(fromSplash, " ms")}  (the splash alone: ${SPLASH_MS} ms)`,
+      `  home shell frame after 2.6 s  ${range(
+        frames.map((at) => at - SPLASH_MS),
+        " ms",
+      )}`,
     );
     console.log(`  first contentful paint        ${range(paints, " ms")}`);
     console.log(
