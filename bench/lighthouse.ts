@@ -6,6 +6,9 @@
  * Lighthouse runs through `npx -y lighthouse@12.2.3` rather than as a dependency: it brings about
  * a hundred packages that every `npm ci` would install for a benchmark few runs. The first run
  * fetches it once into npm's cache. (Lighthouse 13 needs Node 22.) Figures only.
+ *
+ * One page load swings by several points, so each case runs LIGHTHOUSE_RUNS times (5 unless set)
+ * and prints the median of each figure with its range.
  */
 
 import { type ChildProcess, execFile, spawn } from "node:child_process";
@@ -33,6 +36,8 @@ interface Figures {
   readonly fcpMs: number;
   readonly lcpMs: number;
 }
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 
 const run = promisify(execFile);
 
@@ -94,11 +99,27 @@ async function lighthouse(
   };
 }
 
-function print(label: string, f: Figures): void {
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** Runs one case RUNS times and prints each figure's median with its range. */
+async function measure(label: string, once: () => Promise<Figures>): Promise<void> {
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once());
   const ms = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
+  const figure = (key: keyof Figures, unit: string) => {
+    const values = runs.map((f) => f[key]);
+    const range = `${ms.format(Math.min(...values))}–${ms.format(Math.max(...values))}`;
+    return `${ms.format(median(values)).padStart(6)}${unit} (${range})`;
+  };
   console.log(
-    `  ${label.padEnd(30)} performance ${String(f.score).padStart(3)}  TBT ${ms.format(f.tbtMs).padStart(6)} ms` +
-      `  FCP ${ms.format(f.fcpMs).padStart(6)} ms  LCP ${ms.format(f.lcpMs).padStart(6)} ms`,
+    `  ${label.padEnd(30)} performance ${figure("score", "")}  TBT ${figure("tbtMs", " ms")}` +
+      `  FCP ${figure("fcpMs", " ms")}  LCP ${figure("lcpMs", " ms")}`,
   );
 }
 
@@ -113,10 +134,10 @@ await withBuild(async (staticDir) => {
   const profile = mkdtempSync(join(tmpdir(), "talven-lighthouse-"));
   const browser = await startChromium(profile);
   try {
-    console.log(`Lighthouse (${LIGHTHOUSE}), performance only`);
+    console.log(`Lighthouse (${LIGHTHOUSE}), performance only; median (range) of ${RUNS} runs`);
     // Storage is reset before each of these: no saved account, the first launch.
-    print("first screen, mobile", await lighthouse(server.url, browser.port, false, false));
-    print("first screen, desktop", await lighthouse(server.url, browser.port, true, false));
+    await measure("first screen, mobile", () => lighthouse(server.url, browser.port, false, false));
+    await measure("first screen, desktop", () => lighthouse(server.url, browser.port, true, false));
 
     // Sign in once in the same profile; the tab then goes, as only one tab runs the app.
     const driver = await chromium.connectOverCDP(`http://127.0.0.1:${browser.port}`);
@@ -127,8 +148,8 @@ await withBuild(async (staticDir) => {
     await page.close();
     await driver.close();
 
-    print("signed-in dashboard, mobile", await lighthouse(server.url, browser.port, false, true));
-    print("signed-in dashboard, desktop", await lighthouse(server.url, browser.port, true, true));
+    await measure("signed-in dashboard, mobile", () => lighthouse(server.url, browser.port, false, true));
+    await measure("signed-in dashboard, desktop", () => lighthouse(server.url, browser.port, true, true));
   } finally {
     // The profile goes once Chromium has let go of it.
     const exited = new Promise((resolve) => browser.process.once("exit", resolve));
