@@ -202,6 +202,9 @@ async function signIns(browser: Browser, server: DemoServer, rate: number): Prom
       await openWithSavedAccount(page, server.url);
       const sheet = signInSheet(page);
       await sheet.getByRole("textbox", { name: "Password" }).fill(MAIN.password);
+      // Playwright compiles its in-page helper at its first wait in the page (about 35 ms at 4×):
+      // done before the tap, it stays out of the figure.
+      await page.waitForFunction(() => true);
       await sheet.getByRole("button", { name: "Sign In" }).click();
       const probe = await waitFor(page, "priceAt");
       times.push((probe.priceAt ?? 0) - (probe.tapAt ?? 0));

@@ -33,6 +33,10 @@ export class FallbackSecureStore implements SecureStore {
     return this.#change(key, null, () => this.#inner.delete(key));
   }
 
+  async prepare(): Promise<void> {
+    await this.#inner.prepare().catch(() => undefined);
+  }
+
   async #change(key: string, kept: string | null, store: () => Promise<void>): Promise<void> {
     try {
       await store();

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { createStore, entries, set, type UseStore } from "idb-keyval";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { IndexedDbSecureStore } from "./IndexedDbSecureStore";
 
 let databases = 0;
@@ -91,6 +91,23 @@ describe("IndexedDbSecureStore", () => {
     await Promise.all([a.write("x", "from a"), b.write("y", "from b")]);
     expect(await open().read("x")).toBe("from a");
     expect(await open().read("y")).toBe("from b");
+  });
+
+  it("makes its key ready ahead of the first write, which then seals under that same key", async () => {
+    const { raw, open } = setup();
+    const store = open();
+    const generate = vi.spyOn(crypto.subtle, "generateKey");
+    try {
+      await store.prepare();
+      expect(generate).toHaveBeenCalledTimes(1);
+      const kept = await entries<IDBValidKey, unknown>(raw);
+      expect(kept.some(([, value]) => value instanceof CryptoKey)).toBe(true);
+      await store.write("pw", "s3cret");
+      expect(generate).toHaveBeenCalledTimes(1);
+      expect(await open().read("pw")).toBe("s3cret");
+    } finally {
+      generate.mockRestore();
+    }
   });
 
   type Tamper = (sealed: Sealed) => unknown;

@@ -74,6 +74,11 @@ export class IndexedDbSecureStore implements SecureStore {
     await del(entryKey(name), this.#store);
   }
 
+  /** Loads or creates the key, the slow part of a first write (four database steps and a key generation). */
+  async prepare(): Promise<void> {
+    await this.#cryptoKey().catch(() => undefined);
+  }
+
   #cryptoKey(): Promise<CryptoKey> {
     this.#key ??= loadOrCreateKey(this.#store).catch((error: unknown) => {
       // Not kept, so a passing failure (a blocked database) is retried on the next call.

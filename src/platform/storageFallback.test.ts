@@ -98,6 +98,16 @@ describe("FallbackSecureStore", () => {
     expect(heard()).toBe(1);
   });
 
+  it("readies the store it wraps, and a store that cannot get ready fails nothing", async () => {
+    const inner = new FakeSecureStore();
+    const { status } = watched();
+    await new FallbackSecureStore(inner, status).prepare();
+    expect(inner.prepared).toBe(1);
+    inner.prepare = () => Promise.reject(new DOMException("blocked", "InvalidStateError"));
+    await expect(new FallbackSecureStore(inner, status).prepare()).resolves.toBeUndefined();
+    expect(status.writesRefused).toBe(false);
+  });
+
   it("reads an entry the store cannot open as absent", async () => {
     const inner = new FakeSecureStore();
     inner.read = () => Promise.reject(new DOMException("blocked", "InvalidStateError"));

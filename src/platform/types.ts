@@ -19,6 +19,8 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Readies what a first write needs, so it costs only the write; a failure is left for that write. */
+  prepare(): Promise<void>;
 }
 
 export type NotificationPermission = "granted" | "denied" | "default" | "unsupported";

@@ -214,6 +214,14 @@ export class AccountsProvider extends ChangeNotifier {
     });
   }
 
+  /**
+   * While a password is typed: readies the secure store, so the save that comes before the
+   * sign-in request costs only the write. Nothing is stored.
+   */
+  prepareSignIn(): void {
+    void this.#secureStore.prepare();
+  }
+
   /** None on success or for an unknown id; when the save fails, the failure text, and nothing changes. */
   async updateCredentials(id: string, loginId: string, password: string): Promise<string | null> {
     const account = this.#accounts.find((a) => a.id === id);

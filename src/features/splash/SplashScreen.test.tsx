@@ -140,6 +140,8 @@ describe("the sign-in sheet", () => {
   const submit = () => fireEvent.click(screen.getByRole("button", { name: "Sign In" }));
 
   it("opens prefilled when the saved password is refused, and greets the account by name", () => {
+    // The secure store gets ready while the password is typed, not after the tap.
+    expect(h.platform.secureStore.prepared).toBe(1);
     expect((screen.getByLabelText("Login ID") as HTMLInputElement).value).toBe("50012345");
     expect(password().value).toBe("old");
     expect(password().type).toBe("password");

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { useIsShown, useLayer } from "../../app/navigation/context";
 import { useStores } from "../../app/StoresContext";
 import { signInFailureMessage } from "../../core/api/ApiException";
@@ -22,6 +23,8 @@ export function SplashSignInSheet({ account }: { account: TradingAccount }) {
   const stores = useStores();
   const layer = useLayer();
   const isShown = useIsShown();
+
+  useEffect(() => stores.accounts.prepareSignIn(), [stores]);
 
   const signIn = async (typed: SignInCredentials): Promise<string | null> => {
     const { accounts } = stores;

@@ -3,6 +3,8 @@ import type { SecureStore } from "../types";
 /** Plain in-memory secrets; `entries` is open so tests can seed and inspect them. */
 export class FakeSecureStore implements SecureStore {
   readonly entries: Map<string, string>;
+  /** How often `prepare` was asked for. */
+  prepared = 0;
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     this.entries = new Map(Object.entries(initial));
@@ -18,5 +20,9 @@ export class FakeSecureStore implements SecureStore {
 
   async delete(key: string): Promise<void> {
     this.entries.delete(key);
+  }
+
+  async prepare(): Promise<void> {
+    this.prepared++;
   }
 }
