@@ -277,3 +277,16 @@ for (const theme of THEMES) {
     expect(audit.found).toEqual([]);
   });
 }
+
+test("the splash, its animation run: no serious or critical findings", async ({ page, server }) => {
+  // The app's script never comes, so the splash index.html draws (the page's own markup) stays up.
+  await page.route(/\/assets\/index-[^/]+\.js$/, () => undefined);
+  await page.goto(server.url, { waitUntil: "commit" });
+  const boot = page.locator("#boot-splash");
+  await expect(boot.getByText("Professional Trading Platform")).toBeVisible();
+  const audit = auditor(page);
+  await page.waitForTimeout(1600);
+  await audit.check("splash");
+  await expect(boot).toBeVisible();
+  expect(audit.found).toEqual([]);
+});
