@@ -12,6 +12,7 @@ import { NotificationService } from "./core/services/NotificationService";
 import { TabNotice } from "./features/tab_notice/TabNotice";
 import { createBrowserPlatform } from "./platform/browserPlatform";
 import { AccountsProvider } from "./providers/AccountsProvider";
+import { spawnTickSocketWorker } from "./providers/live/tickSocketWorker";
 import { SettingsProvider } from "./providers/SettingsProvider";
 import { AppToast } from "./shared/AppToast";
 
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
   const configLoad = loadAppConfig(location.origin);
 
   // 1. Bind to the platform.
-  const platform = createBrowserPlatform({ notificationIcon: ICON });
+  const platform = createBrowserPlatform({ notificationIcon: ICON, tickSocketWorker: spawnTickSocketWorker });
   installThemeSheet(document);
   const host = document.getElementById("root");
   if (!host) return;

@@ -31,7 +31,7 @@ export function liveStoreFactories(
     quotes: () =>
       new QuotesProvider({
         preferences: platform.preferences,
-        socketFactory: platform.socketFactory,
+        socketFactory: platform.tickSocketFactory,
         serverUrl,
         timers,
       }),

@@ -169,6 +169,29 @@ describe("socket held by a worker", () => {
     socket.close();
   });
 
+  it("hands on, in order, the values the worker's reader made of each batch", async () => {
+    const channel = new MessageChannel();
+    new SocketHost(
+      channel.port2,
+      nodeSocketFactory,
+      () => {},
+      (texts) => texts.map((text) => ({ read: text })),
+    );
+    const socket = new WorkerSocket(channel.port1, url, () => channel.port1.close());
+    await opened(socket);
+    const received: unknown[] = [];
+    const all = new Promise<void>((resolve) => {
+      socket.onmessage = (event) => {
+        received.push(event.data);
+        if (received.length === BURST) resolve();
+      };
+    });
+    socket.send("burst");
+    await all;
+    expect(received).toEqual(Array.from({ length: BURST }, (_, i) => ({ read: `m${i}` })));
+    socket.close();
+  });
+
   it("delivers every message received before the server closed, then the close", async () => {
     const { socket } = joined();
     await opened(socket);

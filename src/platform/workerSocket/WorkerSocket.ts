@@ -50,6 +50,14 @@ export class WorkerSocket implements SocketLike {
     this.#report({ kind: "close", code: ABNORMAL_CLOSE, reason: "" });
   }
 
+  #deliver(batch: readonly unknown[]): void {
+    for (const data of batch) {
+      // As with WebSocket, nothing is delivered once close() was called, even part-way through a batch.
+      if (this.#state !== OPEN) return;
+      this.onmessage?.({ data });
+    }
+  }
+
   #report(report: SocketReport): void {
     if (this.#state === CLOSED) return;
     switch (report.kind) {
@@ -58,11 +66,10 @@ export class WorkerSocket implements SocketLike {
         this.onopen?.({});
         break;
       case "messages":
-        for (const data of report.texts) {
-          // As with WebSocket, nothing is delivered once close() was called, even part-way through a batch.
-          if (this.#state !== OPEN) return;
-          this.onmessage?.({ data });
-        }
+        this.#deliver(report.texts);
+        break;
+      case "packed":
+        this.#deliver(report.items);
         break;
       case "error":
         this.onerror?.({});

@@ -1,4 +1,4 @@
-import { firstOf, type JsonObject } from "../../core/models/jsonFields";
+import { asJsonObject, firstOf, type JsonObject } from "../../core/models/jsonFields";
 import { midPrice, Quote } from "../../core/models/Quote";
 import { jDouble, jStr } from "../../core/utils/json/readers";
 
@@ -25,7 +25,8 @@ export interface QuoteLookup {
 }
 
 interface Entry {
-  tick: JsonObject;
+  /** The tick, or its JSON text until the quote is first asked for. */
+  tick: JsonObject | string;
   quote: Quote | null;
 }
 
@@ -40,7 +41,8 @@ export class QuoteBook implements QuoteLookup {
     return this.#entries.size;
   }
 
-  put(symbol: string, tick: JsonObject): void {
+  /** Takes a tick, or the JSON text of one (of a plain JSON object), read when the quote is asked for. */
+  put(symbol: string, tick: JsonObject | string): void {
     const entry = this.#entries.get(symbol);
     if (entry) {
       entry.tick = tick;
@@ -57,7 +59,10 @@ export class QuoteBook implements QuoteLookup {
   get(symbol: string): Quote | undefined {
     const entry = this.#entries.get(symbol);
     if (!entry) return undefined;
-    entry.quote ??= Quote.fromJson(entry.tick);
+    if (!entry.quote) {
+      const tick = typeof entry.tick === "string" ? asJsonObject(JSON.parse(entry.tick)) : entry.tick;
+      entry.quote = Quote.fromJson(tick);
+    }
     return entry.quote;
   }
 
