@@ -363,6 +363,80 @@ describe("AccountsProvider.updateCredentials", () => {
   });
 });
 
+describe("AccountsProvider.signInWith", () => {
+  /** One account, active, whose next secure write waits for `release` (or fails with `refuse`); later ones go through. */
+  async function heldSaves(answers = {}) {
+    const t = setup({ accounts: [{ ...saved("1", "old-id", true), password: "old-pw" }] }, answers);
+    await t.provider.init();
+    const write = t.secureStore.write.bind(t.secureStore);
+    let release = () => {};
+    let refuse = () => {};
+    const held = new Promise<void>((resolve, reject) => {
+      release = resolve;
+      refuse = () => reject(new DOMException("full", "QuotaExceededError"));
+    });
+    let first = true;
+    t.secureStore.write = async (key, value) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await write(key, value);
+    };
+    const account = t.provider.accounts[0];
+    if (!account) throw new Error("no account");
+    const seen = t.notifications();
+    return { ...t, account, release, refuse, heardSince: () => t.notifications() - seen };
+  }
+  const aTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("sends the typed credentials while their save runs, and signs in once it went through", async () => {
+    const t = await heldSaves();
+    const outcome = t.provider.signInWith(t.account, "5009", "new-pw");
+    await aTurn();
+    expect(t.sent).toEqual([
+      {
+        path: "/api/auth/trading/login",
+        body: expect.objectContaining({ loginId: "5009", password: "new-pw" }),
+      },
+    ]);
+    expect(t.account.accessToken).toBeNull();
+    t.release();
+    expect(await outcome).toBeNull();
+    expect(t.provider.active?.accessToken).toBe("access-1");
+    expect(t.secretOf("1")).toMatchObject({ password: "new-pw", refreshToken: "refresh-1" });
+    expect(JSON.parse(t.savedText() ?? "[]")[0]).toMatchObject({ loginId: "5009" });
+  });
+
+  it("keeps nothing of a granted sign-in whose credentials could not be saved", async () => {
+    const t = await heldSaves();
+    const outcome = t.provider.signInWith(t.account, "5009", "new-pw");
+    await aTurn();
+    await aTurn();
+    t.refuse();
+    expect(await outcome).toEqual({ saveFailed: expect.stringContaining("full") });
+    await aTurn();
+    expect([t.account.loginId, t.account.password, t.account.accessToken]).toEqual([
+      "old-id",
+      "old-pw",
+      null,
+    ]);
+    expect(t.secretOf("1")).toMatchObject({ password: "old-pw", refreshToken: null });
+    expect(t.heardSince()).toBe(0);
+  });
+
+  it("keeps the saved credentials when the password is refused", async () => {
+    const t = await heldSaves({
+      "/api/auth/trading/login": { status: 401, body: { detail: "Invalid credentials" } },
+    });
+    const outcome = t.provider.signInWith(t.account, "5009", "wrong-pw");
+    t.release();
+    expect(await outcome).toEqual({ signInFailed: expect.any(String) });
+    expect(t.account.accessToken).toBeNull();
+    expect(t.secretOf("1")).toMatchObject({ password: "wrong-pw" });
+  });
+});
+
 describe("AccountsProvider.refreshAccessToken", () => {
   it("answers No refresh token without a request", async () => {
     const { provider, sent } = setup();

@@ -92,21 +92,17 @@ export class AccountsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async login(account: TradingAccount): Promise<string | null> {
-    const failure = await this.#signIn(account);
+  /** `sent`: the sign-in request already sent for the account, whose reply this takes. */
+  async login(account: TradingAccount, sent?: Promise<unknown>): Promise<string | null> {
+    const failure = await this.#signIn(account, sent);
     return failure === null ? null : String(failure);
   }
 
   /** Null on success, else what went wrong. */
-  async #signIn(account: TradingAccount): Promise<unknown> {
+  async #signIn(account: TradingAccount, sent?: Promise<unknown>): Promise<unknown> {
     const before = signInOf(account);
     try {
-      const reply = await this.#client(null).post(ApiEndpoints.login, {
-        server: account.server,
-        loginId: account.loginId,
-        password: account.password,
-        deviceId: `mobile-${this.#now()}`,
-      });
+      const reply = await (sent ?? this.#sendSignIn(account));
       applySignIn(account, readObject(reply, "sign-in"));
       await this.#save();
     } catch (error) {
@@ -119,8 +115,38 @@ export class AccountsProvider extends ChangeNotifier {
     return null;
   }
 
-  async loginAndAdd(account: TradingAccount): Promise<string | null> {
-    const failure = await this.login(account);
+  async #sendSignIn(account: TradingAccount): Promise<unknown> {
+    return await this.#client(null).post(ApiEndpoints.login, {
+      server: account.server,
+      loginId: account.loginId,
+      password: account.password,
+      deviceId: `mobile-${this.#now()}`,
+    });
+  }
+
+  /**
+   * What was typed on a sign-in sheet: `updateCredentials`, then `loginAndAdd`, except that the
+   * request goes out at once, while the save runs. Its reply counts only after that save went
+   * through: when the save is refused, nothing of the sign-in is kept and the save's failure is told.
+   */
+  async signInWith(
+    account: TradingAccount,
+    loginId: string,
+    password: string,
+  ): Promise<{ readonly saveFailed: string } | { readonly signInFailed: string } | null> {
+    const saved = this.updateCredentials(account.id, loginId, password);
+    const sent = this.#sendSignIn(account);
+    // Not taken should the save fail; its rejection is then no one's.
+    sent.catch(() => undefined);
+    const saveFailure = await saved;
+    if (saveFailure !== null) return { saveFailed: saveFailure };
+    const failure = await this.loginAndAdd(account, sent);
+    return failure === null ? null : { signInFailed: failure };
+  }
+
+  /** `sent`: as for `login`. */
+  async loginAndAdd(account: TradingAccount, sent?: Promise<unknown>): Promise<string | null> {
+    const failure = await this.login(account, sent);
     if (failure !== null) return failure;
     const replaced = this.#accounts.filter((a) => a.loginId === account.loginId);
     const kept = this.#accounts.filter((a) => a.loginId !== account.loginId);

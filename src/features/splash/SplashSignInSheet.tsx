@@ -29,12 +29,11 @@ export function SplashSignInSheet({ account }: { account: TradingAccount }) {
   const signIn = async (typed: SignInCredentials): Promise<string | null> => {
     const { accounts } = stores;
     const saveFailed = storageL10nOf(stores.settings.language).saveFailed;
-    // Saved before the attempt, so what was typed survives a failure.
-    if ((await accounts.updateCredentials(account.id, typed.loginId, typed.password)) !== null) {
-      return saveFailed;
+    // What was typed is saved, so it survives a failed attempt; the request goes out meanwhile.
+    const outcome = await accounts.signInWith(account, typed.loginId, typed.password);
+    if (outcome !== null) {
+      return "saveFailed" in outcome ? saveFailed : signInFailureMessage(outcome.signInFailed);
     }
-    const failure = await accounts.loginAndAdd(account);
-    if (failure !== null) return signInFailureMessage(failure);
     if (!isShown()) return null;
     if ((await accounts.setActive(account.id)) !== null) return saveFailed;
     await beginSignedInSession(stores, stores.config.serverUrl);
