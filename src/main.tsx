@@ -6,6 +6,7 @@ import { AiKeyHandover } from "./app/aiKeyImport";
 import { appearanceOf, applyAppearance, installThemeSheet } from "./app/appearance";
 import { loadAppConfig } from "./app/config";
 import { liveStoreFactories } from "./app/liveStoreFactories";
+import { renderInSlices } from "./app/renderInSlices";
 import { TalvenTrade } from "./app/TalvenTrade";
 import { BiometricService } from "./core/services/BiometricService";
 import { NotificationService } from "./core/services/NotificationService";
@@ -79,7 +80,8 @@ async function main(): Promise<void> {
       AppToast.show(text, { isError }),
     ),
   });
-  view.render(<TalvenTrade stores={stores} />);
+  // In slices, not one long task; the splash index.html drew stays until the commit replaces it.
+  renderInSlices(view, <TalvenTrade stores={stores} />);
 
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     navigator.serviceWorker.register("/sw.js").catch(() => undefined);

@@ -3,7 +3,6 @@ import {
   type ReactNode,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -21,6 +20,7 @@ import { editAlert } from "../alerts";
 import type { ChartScreenProps } from "../home";
 import { DrawerButton } from "../home";
 import { confirmBeforeSend, delayedPricesNow, TradeChartModal } from "../trading";
+import { ChartFrameHost } from "./ChartFrameHost";
 import { ChartOrderBar, type ChartOrderBarProps } from "./ChartOrderBar";
 import styles from "./ChartScreen.module.css";
 import { ChartScreenState } from "./ChartScreenState";
@@ -72,16 +72,6 @@ function QuotedOrderBar(props: Omit<ChartOrderBarProps, "quote" | "marketOff">) 
   const quote = useStoreValue(quotes, (q) => q.quotes.get(props.symbol));
   const marketOff = useStoreValue(quotes, () => isMarketOff(props.symbol));
   return <ChartOrderBar {...props} quote={quote} marketOff={marketOff} />;
-}
-
-/** The chart page's frame, placed once; moving it in the document would reload it. */
-function ChartView({ controller }: { controller: TvChartController }) {
-  const host = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const frame = controller.view;
-    if (frame && host.current && frame.parentElement !== host.current) host.current.append(frame);
-  }, [controller]);
-  return <div ref={host} className={styles.chart} />;
 }
 
 /** The Chart tab: the chart page for one symbol, its saved drawings per account, and the order bar. */
@@ -245,7 +235,7 @@ export function ChartScreen({ ref, symbol: followed, onSymbolChange }: ChartScre
       </div>
       {placement === "top" ? orderBar : null}
       {chart && state?.initialized ? (
-        <ChartView controller={chart.controller} />
+        <ChartFrameHost controller={chart.controller} className={styles.chart} />
       ) : (
         <div className={styles.waiting}>
           <Spinner size={28} />
