@@ -28,13 +28,21 @@ function raw(url: string, acceptEncoding?: string): Promise<RawReply> {
   });
 }
 
-test("the build's entry script and style sheet go out compressed as the client accepts", async ({
+test("the build's page, entry script and style sheets go out compressed as the client accepts", async ({
   server,
   page,
 }) => {
-  const index = (await raw(`${server.url}/`)).body.toString();
+  const plainIndex = await raw(`${server.url}/`);
+  const index = plainIndex.body.toString();
+  // The page is stamped for each reply, so it is compressed for each reply too.
+  const brIndex = await raw(`${server.url}/`, "gzip, deflate, br, zstd");
+  expect([plainIndex.encoding, brIndex.encoding]).toEqual([undefined, "br"]);
+  expect(brotliDecompressSync(brIndex.body).toString()).toMatch(/^<!doctype html>/);
+  expect(brIndex.body.length).toBeLessThan(plainIndex.body.length / 2);
+
   const entry = /<script\b[^>]*\bsrc="([^"]+)"/.exec(index)?.[1];
-  const sheet = /<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"/.exec(index)?.[1];
+  // The entry's own styles are in the page; the shell's sheets are files of their own.
+  const sheet = /"(\/assets\/[^"]+\.css)"/.exec(index)?.[1];
   expect(entry).toMatch(/^\/assets\/.+\.js$/);
   expect(sheet).toMatch(/^\/assets\/.+\.css$/);
   for (const path of [entry, sheet]) {

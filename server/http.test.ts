@@ -302,6 +302,20 @@ describe("compression", () => {
     if (coding) expect(reply.body.length).toBeLessThan(BIG_SCRIPT.length / 2);
   });
 
+  it.each([
+    ["a browser", "gzip, deflate, br, zstd", "br"],
+    ["a gzip-only client", "gzip", "gzip"],
+    ["a client asking for none", "", undefined],
+  ])("compresses the page, stamped with its reply's nonce, for %s", async (_name, accept, coding) => {
+    const reply = await raw("/", accept ? { "Accept-Encoding": accept } : {});
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-encoding"]).toBe(coding);
+    expect(reply.headers.vary).toBe("Accept-Encoding");
+    expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
+    const nonce = /'nonce-([^']+)'/.exec(String(reply.headers["content-security-policy"]))?.[1];
+    expect(decode(reply).toString()).toContain(`<SCRIPT nonce="${nonce}">1</SCRIPT>`);
+  });
+
   it("answers HEAD with the size of the copy it would send", async () => {
     const get = await raw("/assets/big-5678.js", { "Accept-Encoding": "br" });
     const head = await raw("/assets/big-5678.js", { "Accept-Encoding": "br" }, "HEAD");

@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { type Coding, pickCoding, varyWithEncoding } from "./http/encoding";
 import { sendText } from "./http/reply";
 import { SECURITY_HEADERS } from "./http/securityHeaders";
@@ -35,6 +36,9 @@ async function fileSize(path: string): Promise<number | null> {
 
 /** A reply's security headers; the app's page passes the nonce its scripts carry. */
 export type HeadersFor = (req: IncomingMessage, nonce: string | null) => Readonly<Record<string, string>>;
+
+/** Quick enough for a page compressed on every reply, and within a few per cent of the best. */
+const INDEX_BROTLI_QUALITY = 5;
 
 /** The suffix of the stored copy of a built file in each coding (written by the build). */
 const SUFFIX: Readonly<Record<Coding, string>> = { br: ".br", gzip: ".gz" };
@@ -98,15 +102,28 @@ export class StaticSite {
     await this.#sendIndex(req, res, index);
   }
 
-  /** Built for each reply: its nonce is new every time, in the policy and on the scripts alike. */
+  /**
+   * Built for each reply: its nonce is new every time, in the policy and on the scripts alike. It
+   * is compressed for each reply too, as the page's first bytes (styles inline) should fit in the
+   * first round trip of a new connection.
+   */
   async #sendIndex(req: IncomingMessage, res: ServerResponse, index: string): Promise<void> {
     const nonce = newNonce();
-    const body = Buffer.from(stampNonce(await readFile(index, "utf8"), nonce), "utf8");
+    const page = Buffer.from(stampNonce(await readFile(index, "utf8"), nonce), "utf8");
+    const coding = pickCoding(req.headers["accept-encoding"], ["br", "gzip"]);
+    const body =
+      coding === "br"
+        ? brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: INDEX_BROTLI_QUALITY } })
+        : coding === "gzip"
+          ? gzipSync(page)
+          : page;
     res.writeHead(200, {
       ...this.#headersFor(req, nonce),
       "Content-Type": TYPES[".html"],
       "Content-Length": body.length,
       "Cache-Control": "no-cache",
+      Vary: varyWithEncoding(res.getHeader("Vary")),
+      ...(coding ? { "Content-Encoding": coding } : {}),
     });
     res.end(req.method === "HEAD" ? undefined : body);
   }

@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { preloadable } from "./preloadable";
+import { fetchShellCode } from "./shellCode";
 
 /** A page component that loads on first use. */
 function page<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
@@ -16,6 +17,7 @@ export const HomePage = home.Component;
  * launch decides on it. A failure is left for the shell's own load to meet.
  */
 export function preloadHome(): void {
+  fetchShellCode(document);
   void home.preload();
   import("../features/home/tabScreenChunks").then(
     (tabs) => tabs.preloadTabs(),

@@ -1,0 +1,56 @@
+import type { Route } from "@playwright/test";
+import { mainBar, SPLASH_MS, splash } from "./app";
+import { expect, START_TIME, test } from "./fixtures";
+
+test("the splash is drawn with its styles while every style sheet request is refused", async ({
+  page,
+  server,
+}) => {
+  const sheets: string[] = [];
+  await page.route("**/*.css", (route) => {
+    sheets.push(new URL(route.request().url()).pathname);
+    return route.abort();
+  });
+  await page.goto(server.url);
+  const wordmark = splash(page).or(page.locator("#boot-splash")).locator(".splash-wordmark").first();
+  await expect(wordmark).toHaveText("TALVEN");
+  const look = await wordmark.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const ground = element.closest(".splash-page");
+    return { weight: style.fontWeight, ground: ground ? getComputedStyle(ground).backgroundColor : "" };
+  });
+  expect(look).toEqual({ weight: "900", ground: "rgb(8, 13, 20)" });
+  // No sheet of the first screen's own was asked for; only the later screens' ones may be.
+  expect(sheets.filter((path) => /\/assets\/index-/.test(path))).toEqual([]);
+});
+
+test("the splash fetches the home shell's and all five tabs' code side by side", async ({ page, server }) => {
+  const asked = new Map<string, number>();
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith("/assets/")) asked.set(path, (asked.get(path) ?? 0) + 1);
+  });
+  // The first tab's chunk is held: the last tab's must still be asked for meanwhile.
+  let releaseFirstTab = () => {};
+  const firstTabHeld = new Promise<void>((resolve) => {
+    releaseFirstTab = resolve;
+  });
+  await page.route(/\/assets\/DashboardScreen-[^/]+\.js$/, async (route: Route) => {
+    await firstTabHeld;
+    await route.continue();
+  });
+  const lastTab = page.waitForRequest(/\/assets\/HistoryScreen-[^/]+\.js$/, { timeout: 10_000 });
+  // The splash's clock stops short of its end: the shell, once drawn, asks for every tab itself.
+  await page.clock.install({ time: START_TIME });
+  await page.goto(server.url);
+  await expect(splash(page)).toBeVisible();
+  await page.clock.pauseAt(START_TIME.getTime() + SPLASH_MS - 600);
+  await lastTab;
+  await expect(splash(page)).toBeVisible();
+  releaseFirstTab();
+  await page.clock.resume();
+  await page.clock.fastForward(SPLASH_MS);
+  await expect(mainBar(page)).toBeVisible();
+  // Fetched ahead, then used: no file went out twice.
+  expect([...asked].filter(([, times]) => times > 1)).toEqual([]);
+});
