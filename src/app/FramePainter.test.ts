@@ -119,6 +119,33 @@ describe("FramePainter", () => {
     expect(clock.frames.size).toBe(0);
   });
 
+  it("when one part a frame is over the target, draws two every other frame, each the newest", () => {
+    const symbols = ["A", "B", "C", "D"];
+    const prices = new Prices();
+    const clock = new HandClock();
+    const painter = new FramePainter(prices, { clock, targetMs: 8 });
+    const parts = symbols.map((s) => pricePart(prices, clock, s));
+    for (const { part } of parts) painter.add(part);
+    clock.msPerDraw = 12;
+    const drawnPerFrame: number[] = [];
+    for (let value = 1; value <= 30; value++) {
+      for (const s of symbols) prices.set(s, value);
+      const before = parts.reduce((n, p) => n + p.shown.length, 0);
+      clock.frame();
+      drawnPerFrame.push(parts.reduce((n, p) => n + p.shown.length, 0) - before);
+    }
+    // Once settled: two parts, then a frame with none, in turn.
+    const tail = drawnPerFrame.slice(-10);
+    expect(tail.filter((n) => n === 2)).toHaveLength(5);
+    expect(tail.filter((n) => n === 0)).toHaveLength(5);
+    for (let i = 1; i < tail.length; i++) expect(tail[i] !== tail[i - 1]).toBe(true);
+    for (const { shown } of parts) {
+      expect(shown.length).toBeGreaterThan(5);
+      expect(shown).toEqual([...shown].sort((a, b) => a - b));
+      expect(shown.at(-1)).toBeGreaterThan(24);
+    }
+  });
+
   it("keeps a hidden list's last draw and catches up at once when it shows again", () => {
     const { prices, clock, painter, parts } = setUp(["EURUSD"]);
     painter.setShown(false);

@@ -54,7 +54,8 @@ interface Entry {
  * Draws many small parts from one store at most once per frame, in one pass. Each part reads
  * the newest value when it draws, so whatever it shows is never older than what it showed
  * before. When frames cost more than `targetMs`, a frame draws only as many parts as fit: those
- * on screen first, each the one drawn longest ago, and the rest in the frames after.
+ * on screen first, each the one drawn longest ago, and the rest in the frames after. When even
+ * one part a frame is too much, it draws two every other frame.
  */
 export class FramePainter {
   readonly #store: ChangeNotifier;
@@ -65,6 +66,8 @@ export class FramePainter {
   #listening = false;
   #shown = true;
   #draws = 0;
+  /** Frames passed over since the last draw, while the budget spaces draws out. */
+  #waited = 0;
 
   constructor(store: ChangeNotifier, options: { clock?: FrameClock; targetMs?: number } = {}) {
     this.#store = store;
@@ -129,11 +132,17 @@ export class FramePainter {
 
   readonly #pass = (): void => {
     this.#frame = null;
+    const spacing = this.#budget.spacing;
+    if (++this.#waited < spacing) {
+      this.#schedule();
+      return;
+    }
+    this.#waited = 0;
     const start = this.#clock.now();
     const due: Array<{ entry: Entry; rank: number }> = [];
     for (const entry of this.#entries) if (entry.dirty) due.push({ entry, rank: entry.part.rank() });
     due.sort((a, b) => a.rank - b.rank || a.entry.drawnAt - b.entry.drawnAt);
-    const limit = this.#budget.limit;
+    const limit = this.#budget.limit * spacing;
     let drawn = 0;
     for (const { entry } of due) {
       if (drawn >= limit) {
@@ -142,7 +151,8 @@ export class FramePainter {
       }
       if (this.#draw(entry)) drawn++;
     }
-    if (drawn > 0) this.#clock.afterFrame(() => this.#budget.report(drawn, this.#clock.now() - start));
+    if (drawn > 0)
+      this.#clock.afterFrame(() => this.#budget.report(drawn / spacing, this.#clock.now() - start));
   };
 }
 

@@ -71,6 +71,28 @@ describe("FrameBudget", () => {
     expect(drawn.slice(-10)).toEqual(Array(10).fill(4));
   });
 
+  it("spaces draws to every other frame while even its least is over the target, and back once they fit", () => {
+    const budget = new FrameBudget(8);
+    const seen: Array<[number, number]> = [];
+    for (const [drawn, cost] of [
+      [1, 20],
+      [1, 12],
+      [1, 3],
+      [1, 3],
+    ] as const) {
+      budget.report(drawn, cost);
+      seen.push([budget.limit, budget.spacing]);
+    }
+    // 1 part at 20 ms fits 0.4: 30 % of the way there is 0.82, under the least of 1.
+    expect(seen).toEqual([
+      [1, 2],
+      [1, 2],
+      [1, 1],
+      [1, 1],
+    ]);
+    expect(new FrameBudget(8).spacing).toBe(1);
+  });
+
   it("never goes below its least, however slow a frame", () => {
     expect(
       limits(

@@ -1,11 +1,17 @@
 /** How far each frame's measured cost moves the limit towards the rows that would have fitted. */
 const SMOOTHING = 0.3;
 
+/** The most frames one draw may be spread over when even the least is too much for a frame. */
+const MOST_SPACING = 2;
+
 /**
  * How many parts a painter may redraw in the next frame so that the frame's own work stays near
  * `targetMs`, learned from what frames have cost: parts drawn × target ÷ cost, smoothed, so one
  * frame slowed by something else (a collection, a burst of messages) does not halve the next.
- * Unlimited until a frame runs over; a frame within the target never lowers it.
+ * Unlimited until a frame runs over; a frame within the target never lowers it. When even its
+ * least runs over, draws are spaced out: twice the parts every other frame. A frame's cost is
+ * mostly the browser's own work for any change (layout, paint, compositing), so fewer frames
+ * with a change cost less than one part in every frame.
  */
 export class FrameBudget {
   readonly #targetMs: number;
@@ -17,11 +23,20 @@ export class FrameBudget {
     this.#least = least;
   }
 
+  /** Parts per frame drawn; with spacing, each draw takes this many times the spacing. */
   get limit(): number {
     return Math.max(this.#least, Math.floor(this.#limit));
   }
 
-  /** One frame's outcome: the parts it redrew and what the frame then cost, in ms. */
+  /** Frames from one draw to the next: 1, or 2 while even the least per frame is over the target. */
+  get spacing(): number {
+    return this.#limit < this.#least ? MOST_SPACING : 1;
+  }
+
+  /**
+   * One frame's outcome: the parts it redrew (per frame, so a spaced draw counts its parts over
+   * the spacing) and what the frame then cost, in ms.
+   */
   report(drawn: number, costMs: number): void {
     if (drawn <= 0 || !(costMs >= 0)) return;
     const fit = (drawn * this.#targetMs) / Math.max(costMs, 0.01);
@@ -31,6 +46,6 @@ export class FrameBudget {
       return;
     }
     const from = Number.isFinite(this.#limit) ? this.#limit : drawn;
-    this.#limit = Math.max(this.#least, from + SMOOTHING * (fit - from));
+    this.#limit = Math.max(this.#least / MOST_SPACING, from + SMOOTHING * (fit - from));
   }
 }
