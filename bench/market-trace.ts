@@ -63,7 +63,7 @@ await withBuild(async (staticDir) => {
       .waitFor();
     await page.waitForTimeout(3000);
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(process.env.TALVEN_TRACE_RATE ?? 4) });
     await page.waitForTimeout(1000);
     const sampling = process.env.TALVEN_TRACE_PROFILE === "1";
     if (sampling) {
