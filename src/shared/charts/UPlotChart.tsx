@@ -1,5 +1,6 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
 import uPlot from "uplot";
+import { afterNextFrame } from "../../app/afterNextFrame";
 import "uplot/dist/uPlot.min.css";
 import type { ChartPlan, ChartPoint } from "./chartTypes";
 import styles from "./UPlotChart.module.css";
@@ -25,25 +26,38 @@ export function UPlotChart({ plan, height, label, onPoint, children }: UPlotChar
   const host = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(hideTimer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(hideTimer.current);
+      plot.current?.destroy();
+      plot.current = null;
+    },
+    [],
+  );
 
+  // Built in a task after the next frame: its width is laid out by then instead of forced, and
+  // the commit that mounts it (the shell's, at start-up) does not wait for it. The chart drawn
+  // from the last plan stays until the new one replaces it, so a data change never blanks it.
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    const chart = new uPlot(
-      { ...plan.options(uPlot), width: element.clientWidth, height },
-      plan.data,
-      element,
-    );
-    plot.current = chart;
-    const resize = new ResizeObserver(() => {
-      if (element.clientWidth > 0) chart.setSize({ width: element.clientWidth, height });
+    let resize: ResizeObserver | undefined;
+    const cancel = afterNextFrame(() => {
+      plot.current?.destroy();
+      const chart = new uPlot(
+        { ...plan.options(uPlot), width: element.clientWidth, height },
+        plan.data,
+        element,
+      );
+      plot.current = chart;
+      resize = new ResizeObserver(() => {
+        if (element.clientWidth > 0) chart.setSize({ width: element.clientWidth, height });
+      });
+      resize.observe(element);
     });
-    resize.observe(element);
     return () => {
-      resize.disconnect();
-      chart.destroy();
-      plot.current = null;
+      cancel();
+      resize?.disconnect();
     };
   }, [plan, height]);
 
