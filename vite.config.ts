@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { entryAfterFirstFrame } from "./scripts/entryAfterFirstFrame.ts";
 import { firstScreenSize } from "./scripts/firstScreenSize.ts";
 import { inlineEntryStyles } from "./scripts/inlineEntryStyles.ts";
 import { precacheServiceWorker } from "./scripts/precacheServiceWorker.ts";
@@ -25,6 +26,7 @@ export default defineConfig({
     themeInPage(),
     shellCodeList(SHELL_MODULES),
     inlineEntryStyles(),
+    entryAfterFirstFrame(),
     firstScreenSize(FIRST_SCREEN_BUDGET_KB),
     precacheServiceWorker(),
     precompressAssets(),

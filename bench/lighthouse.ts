@@ -35,6 +35,7 @@ interface Figures {
   readonly tbtMs: number;
   readonly fcpMs: number;
   readonly lcpMs: number;
+  readonly speedIndexMs: number;
 }
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
@@ -96,6 +97,7 @@ async function lighthouse(
     tbtMs: value("total-blocking-time"),
     fcpMs: value("first-contentful-paint"),
     lcpMs: value("largest-contentful-paint"),
+    speedIndexMs: value("speed-index"),
   };
 }
 
@@ -119,7 +121,7 @@ async function measure(label: string, once: () => Promise<Figures>): Promise<voi
   };
   console.log(
     `  ${label.padEnd(30)} performance ${figure("score", "")}  TBT ${figure("tbtMs", " ms")}` +
-      `  FCP ${figure("fcpMs", " ms")}  LCP ${figure("lcpMs", " ms")}`,
+      `  FCP ${figure("fcpMs", " ms")}  LCP ${figure("lcpMs", " ms")}  SI ${figure("speedIndexMs", " ms")}`,
   );
 }
 

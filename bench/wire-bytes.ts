@@ -1,6 +1,6 @@
 /**
  * Bytes on the wire for the first load of the production build from the demo backend: the
- * page, its entry script and its style sheet, each asked for as a browser asks (brotli or gzip
+ * page (with the entry's styles inline) and its entry script, each asked for as a browser asks (brotli or gzip
  * accepted) and with no compression accepted. Figures only.
  */
 import { request } from "node:http";
@@ -41,7 +41,8 @@ await withBuild(async (staticDir) => {
   const server = await startDemoServer({ port: 0, tickRate: 0, staticDir });
   try {
     const page = await fetchRaw(`${server.url}/`, null);
-    const entry = /<script\b[^>]*\bsrc="([^"]+)"/.exec(page.body)?.[1];
+    // The page adds its entry script itself, after its first frame.
+    const entry = /"(\/assets\/index-[^"]+\.js)"/.exec(page.body)?.[1];
     const sheet = /<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"/.exec(page.body)?.[1];
     console.log("first load on the wire (browser's Accept-Encoding | none accepted)");
     for (const [label, path] of [

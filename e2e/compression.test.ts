@@ -40,7 +40,8 @@ test("the build's page, entry script and style sheets go out compressed as the c
   expect(brotliDecompressSync(brIndex.body).toString()).toMatch(/^<!doctype html>/);
   expect(brIndex.body.length).toBeLessThan(plainIndex.body.length / 2);
 
-  const entry = /<script\b[^>]*\bsrc="([^"]+)"/.exec(index)?.[1];
+  // The page adds its entry script itself, after its first frame.
+  const entry = /"(\/assets\/index-[^"]+\.js)"/.exec(index)?.[1];
   // The entry's own styles are in the page; the shell's sheets are files of their own.
   const sheet = /"(\/assets\/[^"]+\.css)"/.exec(index)?.[1];
   expect(entry).toMatch(/^\/assets\/.+\.js$/);

@@ -12,7 +12,7 @@ test("the splash is drawn with its styles while every style sheet request is ref
     return route.abort();
   });
   await page.goto(server.url);
-  const wordmark = splash(page).or(page.locator("#boot-splash")).locator(".splash-wordmark").first();
+  const wordmark = splash(page).locator(".splash-wordmark");
   await expect(wordmark).toHaveText("TALVEN");
   const look = await wordmark.evaluate((element) => {
     const style = getComputedStyle(element);
@@ -22,6 +22,29 @@ test("the splash is drawn with its styles while every style sheet request is ref
   expect(look).toEqual({ weight: "900", ground: "rgb(8, 13, 20)" });
   // No sheet of the first screen's own was asked for; only the later screens' ones may be.
   expect(sheets.filter((path) => /\/assets\/index-/.test(path))).toEqual([]);
+});
+
+test("the splash's first frame is out before the app's code is asked for", async ({ page, server }) => {
+  await page.addInitScript(() => {
+    const seen = { frameAt: -1 };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    requestAnimationFrame((time) => {
+      seen.frameAt = time;
+    });
+  });
+  await page.goto(server.url);
+  await expect(splash(page)).toBeVisible();
+  const { frameAt, entryAskedAt } = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType("resource")
+      .find((e) => /\/assets\/index-[^/]+\.js$/.test(new URL(e.name).pathname));
+    return {
+      frameAt: (window as unknown as { __seen: { frameAt: number } }).__seen.frameAt,
+      entryAskedAt: entry?.startTime ?? -1,
+    };
+  });
+  expect(frameAt).toBeGreaterThan(0);
+  expect(entryAskedAt).toBeGreaterThan(frameAt);
 });
 
 test("the splash fetches the home shell's and all five tabs' code side by side", async ({ page, server }) => {
