@@ -17,7 +17,7 @@ export const HomePage = home.Component;
  * launch decides on it. A failure is left for the shell's own load to meet.
  */
 export function preloadHome(): void {
-  fetchShellCode(document);
+  void fetchShellCode(document);
   void home.preload();
   import("../features/home/tabScreenChunks").then(
     (tabs) => tabs.preloadTabs(),

@@ -1,3 +1,4 @@
+import { loadInTurns } from "../../app/loadInTurns";
 import { preloadable } from "../../app/preloadable";
 
 // Each tab screen is its own chunk; the phone shell and the wide workspace draw the same ones.
@@ -15,25 +16,10 @@ export const ChartScreen = chart.Component;
 export const PositionsScreen = terminal.Component;
 export const HistoryScreen = history.Component;
 
-/** A task of its own for what follows, outside any timer a test's clock may hold. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /**
  * Loads the five tabs' code one tab after another, each in a task of its own: together their
  * modules would run as one long task while the splash plays.
  */
-export async function preloadTabs(): Promise<void> {
-  for (const tab of [dashboard, market, chart, terminal, history]) {
-    await nextTask();
-    await tab.preload();
-  }
+export function preloadTabs(): Promise<void> {
+  return loadInTurns([dashboard, market, chart, terminal, history].map((tab) => tab.preload));
 }

@@ -1,0 +1,23 @@
+/** A task of its own for what follows, outside any timer a test's clock may hold. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Runs each load once the one before has settled, each in a task of its own: modules imported
+ * together run as one long task, imported in turns as several short ones. A failed load is left
+ * for its first real use to meet.
+ */
+export async function loadInTurns(loads: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
+  for (const load of loads) {
+    await nextTask();
+    await load().catch(() => undefined);
+  }
+}
