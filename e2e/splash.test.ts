@@ -8,11 +8,15 @@ test("a first launch without accounts plays the splash for 2.6 s and then opens 
   await page.clock.install({ time: START_TIME });
   await page.clock.pauseAt(new Date(START_TIME.getTime() + 1000));
   await page.goto(server.url);
+  // The page asks for the app's code after its first frame, which the held clock gives it here.
+  await page.clock.runFor(300);
   await expect(splash(page)).toBeVisible();
   await expect(page.getByText("Professional Trading Platform")).toBeVisible();
   await expect(page.getByRole("heading", { name: "TalvenTrade" })).toBeVisible();
 
-  await page.clock.runFor(SPLASH_MS - 1);
+  // The splash goes 2.6 s after launch on the page's clock, which had run before the page came.
+  const sinceLaunch = await page.evaluate(() => performance.now());
+  await page.clock.runFor(SPLASH_MS - sinceLaunch - 1);
   // A moment of real time: a splash that had moved on would be gone by now.
   await page.waitForTimeout(300);
   await expect(splash(page)).toBeVisible();
