@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { themeStyleSheet } from "../src/core/theme/cssVars";
+import { themeStyleSheet } from "../src/core/theme/cssVars.ts";
 
 /** The palette and themes in index.html itself, so the splash it draws has its colours before any script. */
 export function themeInPage(): Plugin {

@@ -1,4 +1,5 @@
-import { Palette } from "./palette";
+// With extensions: the build's config loads this file (for index.html's theme) through Node's own loader.
+import { Palette } from "./palette.ts";
 
 export type Brightness = "light" | "dark";
 

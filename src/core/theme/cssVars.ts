@@ -1,6 +1,7 @@
-import { AppTheme, type ThemeTokens } from "./AppTheme";
-import { Palette } from "./palette";
-import { PALETTE_TEXT, THEME_TEXT } from "./textShades";
+// With extensions: the build's config loads this file (for index.html's theme) through Node's own loader.
+import { AppTheme, type ThemeTokens } from "./AppTheme.ts";
+import { Palette } from "./palette.ts";
+import { PALETTE_TEXT, THEME_TEXT } from "./textShades.ts";
 
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
