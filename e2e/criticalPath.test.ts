@@ -47,6 +47,18 @@ test("the splash's first frame is out before the app's code is asked for", async
   expect(entryAskedAt).toBeGreaterThan(frameAt);
 });
 
+test("the deployment's settings are asked for once, before the app's code", async ({ page, server }) => {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === "/config.json" || /^\/assets\/index-[^/]+\.js$/.test(path)) asked.push(path);
+  });
+  await page.goto(server.url);
+  // The splash page draws once the settings are in.
+  await expect(splash(page)).toBeVisible();
+  expect(asked.map((path) => (path === "/config.json" ? path : "entry"))).toEqual(["/config.json", "entry"]);
+});
+
 test("the splash fetches the home shell's and all five tabs' code side by side", async ({ page, server }) => {
   const asked = new Map<string, number>();
   page.on("request", (request) => {

@@ -4,7 +4,7 @@ import { AppStores } from "./app/AppStores";
 import { ActiveTab } from "./app/activeTab/ActiveTab";
 import { AiKeyHandover } from "./app/aiKeyImport";
 import { appearanceOf, applyAppearance, installThemeSheet } from "./app/appearance";
-import { loadAppConfig } from "./app/config";
+import { type EarlyConfigHolder, fetchWithEarlyReply, loadAppConfig } from "./app/config";
 import { liveStoreFactories } from "./app/liveStoreFactories";
 import { renderInSlices } from "./app/renderInSlices";
 import { TalvenTrade } from "./app/TalvenTrade";
@@ -24,7 +24,10 @@ async function main(): Promise<void> {
   // and so does one opened later in this running tab. The handover lives as long as the page.
   const aiKeys = new AiKeyHandover(location, history, window);
   // The deployment's settings are on their way while the page binds to the platform.
-  const configLoad = loadAppConfig(location.origin);
+  const configLoad = loadAppConfig(
+    location.origin,
+    fetchWithEarlyReply(window as Window & EarlyConfigHolder),
+  );
 
   // 1. Bind to the platform.
   const platform = createBrowserPlatform({ notificationIcon: ICON, tickSocketWorker: spawnTickSocketWorker });

@@ -8,6 +8,7 @@ import {
   DEFAULT_AI_BASE_URL,
   DEFAULT_CHART_LIBRARY_URL,
   DEFAULT_SYMBOL_SEARCH_URL,
+  fetchWithEarlyReply,
   loadAppConfig,
 } from "./config";
 
@@ -130,5 +131,40 @@ describe("loadAppConfig", () => {
   ])("%s", async (_name, body, chartLibraryUrl, symbolSearchUrl) => {
     reply = { status: 200, body };
     expect(await loadAppConfig(origin)).toMatchObject({ chartLibraryUrl, symbolSearchUrl });
+  });
+});
+
+describe("fetchWithEarlyReply", () => {
+  const reply = (text: string) => new Response(text);
+  const asked: string[] = [];
+  const fresh: typeof fetch = async (input) => {
+    asked.push(String(input));
+    return reply("fresh");
+  };
+
+  it.each([
+    [
+      "takes the early reply once, then asks afresh",
+      () => Promise.resolve(reply("early")),
+      ["early", "fresh"],
+      1,
+    ],
+    ["asks afresh when the early request failed", () => Promise.resolve(null), ["fresh", "fresh"], 2],
+    [
+      "asks afresh when the early request threw",
+      () => Promise.reject(new Error("offline")),
+      ["fresh", "fresh"],
+      2,
+    ],
+    ["asks afresh when index.html asked for nothing", undefined, ["fresh", "fresh"], 2],
+  ] as const)("%s", async (_name, early, bodies, freshCalls) => {
+    asked.length = 0;
+    const holder = early === undefined ? {} : { __configReply: early() };
+    const fetchFn = fetchWithEarlyReply(holder, fresh);
+    const texts = [];
+    for (let i = 0; i < 2; i++) texts.push(await (await fetchFn("/config.json")).text());
+    expect(texts).toEqual(bodies);
+    expect(asked).toHaveLength(freshCalls);
+    expect(holder).not.toHaveProperty("__configReply");
   });
 });

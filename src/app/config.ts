@@ -26,6 +26,25 @@ function firstUsable(...candidates: unknown[]): string {
   return "";
 }
 
+/** Where index.html leaves the reply to the config.json request it makes before any module runs. */
+export interface EarlyConfigHolder {
+  __configReply?: Promise<Response | null>;
+}
+
+/**
+ * A fetch that answers its first call with the reply index.html asked for early, and asks
+ * afresh after that or when the early request failed.
+ */
+export function fetchWithEarlyReply(holder: EarlyConfigHolder, fetchFn: typeof fetch = fetch): typeof fetch {
+  let early = holder.__configReply;
+  delete holder.__configReply;
+  return async (input, init) => {
+    const reply = early;
+    early = undefined;
+    return (reply && (await reply.catch(() => null))) ?? fetchFn(input, init);
+  };
+}
+
 /**
  * Reads the deployment's config.json beside the app; anything missing or refused falls back to
  * the page's own origin (server) and the public AI and chart addresses. Never throws.
