@@ -1,5 +1,5 @@
 import type { IndexHtmlTransformContext, Plugin } from "vite";
-import { SHELL_CODE_ID } from "../src/app/shellCode.ts";
+import { SHELL_CODE_ID } from "../src/app/shellCodeId.ts";
 
 interface ChunkInfo {
   readonly type: "chunk";

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { nextTask } from "./loadInTurns";
-import { fetchShellCode, SHELL_CODE_ID } from "./shellCode";
+import { fetchShellCode } from "./shellCode";
+import { SHELL_CODE_ID } from "./shellCodeId";
 
 const FILES = [
   ...Array.from({ length: 18 }, (_, i) => `/assets/part${i}.js`),

@@ -1,7 +1,5 @@
 import { nextTask } from "./loadInTurns";
-
-/** The element of index.html that lists the files of the home shell and its five tabs. */
-export const SHELL_CODE_ID = "shell-code";
+import { SHELL_CODE_ID } from "./shellCodeId";
 
 /** Links added a task: each costs the page about half a millisecond, so all at once are one long task. */
 const LINKS_PER_TASK = 8;
