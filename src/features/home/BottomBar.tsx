@@ -1,10 +1,12 @@
-import { usePositions } from "../../app/StoresContext";
+import { useStores } from "../../app/StoresContext";
+import { useStoreValue } from "../../app/useStore";
 import styles from "./BottomBar.module.css";
 import { HOME_TABS, positionsBadge, TERMINAL_TAB } from "./tabs";
 
 /** The five tabs at fixed places; Terminal carries the open-positions count. */
 export function BottomBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  const badge = positionsBadge(usePositions().positions.length);
+  // The count, not the positions: their figures move with every price, the badge only with the count.
+  const badge = positionsBadge(useStoreValue(useStores().positions, (p) => p.positions.length));
   return (
     <nav className={styles.bar} aria-label="Main">
       {HOME_TABS.map(({ label, icon: Icon }, index) => (

@@ -8,7 +8,7 @@ import {
   Users,
 } from "lucide-react";
 import { useAccounts, useDashboard, usePositions, useSettings, useStores } from "../../app/StoresContext";
-import { useStore } from "../../app/useStore";
+import { useStore, useStoreValue } from "../../app/useStore";
 import { toolsL10nOf } from "../../core/l10n/ToolsL10n";
 import { AppLogo } from "../../shared/AppLogo";
 import { SideDrawer } from "../../shared/SideDrawer";
@@ -33,7 +33,8 @@ export function HomeDrawer({ open, onClose, selected, onNavTo, onOpenPage }: Hom
   const { l10n, language } = useSettings();
   const alertCount = useStore(useStores().alerts).activeCount;
   const accounts = useAccounts();
-  const positionCount = usePositions().positions.length;
+  // The badge follows the count; the account header below, drawn only while open, follows the figures.
+  const positionCount = useStoreValue(useStores().positions, (p) => p.positions.length);
   const savedCount = accounts.accounts.length;
   return (
     <SideDrawer open={open} onClose={onClose} title="Menu" className={styles.drawer}>

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Harness, makeHarness } from "../../app/testing/harness";
 import { scriptedBackend } from "../../app/testing/scriptedBackend";
@@ -57,8 +58,8 @@ const bar = () => within(screen.getByRole("navigation", { name: "Main" }));
 const tabPanel = (name: string) => screen.getByRole("region", { name });
 const isShownTab = (name: string) => !tabPanel(name).hasAttribute("inert");
 
-/** Sends the positions socket a list of `count` open positions. */
-function streamPositions(count: number): void {
+/** Sends the positions socket a list of `count` open positions, each with `profit`. */
+function streamPositions(count: number, profit = 1): void {
   const socket = h.platform.sockets.sockets.find((s) => s.url.includes("/ws/my-positions"));
   if (!socket) throw new Error("the positions socket was never opened");
   act(() => {
@@ -68,7 +69,7 @@ function streamPositions(count: number): void {
       positions: Array.from({ length: count }, (_, i) => ({
         positionId: i + 1,
         symbol: "EURUSD",
-        profit: 1,
+        profit,
       })),
     });
   });
@@ -78,6 +79,43 @@ async function openDrawer() {
   fireEvent.click(within(tabPanel("Dashboard")).getByRole("button", { name: "Open menu" }));
   return within(await screen.findByRole("dialog", { name: "Menu" }));
 }
+
+describe("the shell under live positions", () => {
+  it("draws nothing when positions move but their count stays", async () => {
+    cleanup();
+    h.stores.dispose();
+    let commits = 0;
+    h = await makeHarness(
+      () => (
+        <Profiler id="shell" onRender={() => commits++}>
+          <HomeScreen />
+        </Profiler>
+      ),
+      { backend, accounts: [new TradingAccount(MAIN), new TradingAccount(EURO)] },
+    );
+    await screen.findByText("History tab body");
+    await waitFor(() => expect(h.platform.sockets.sockets.length).toBeGreaterThan(0));
+    streamPositions(3);
+    await waitFor(() =>
+      expect(bar().getByRole("button", { name: "Terminal, 3 open positions" })).toBeTruthy(),
+    );
+    const frames = async () => {
+      for (let i = 0; i < 2; i++)
+        await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    };
+    await frames();
+    const before = commits;
+    for (let profit = 2; profit < 5; profit++) {
+      streamPositions(3, profit);
+      await frames();
+    }
+    expect(commits).toBe(before);
+    streamPositions(4);
+    await waitFor(() =>
+      expect(bar().getByRole("button", { name: "Terminal, 4 open positions" })).toBeTruthy(),
+    );
+  });
+});
 
 describe("the tabs", () => {
   it("creates all five at once and keeps each one's state while another is shown", async () => {
