@@ -8,7 +8,8 @@ test("the splash is drawn with its styles while every style sheet request is ref
 }) => {
   const sheets: string[] = [];
   await page.route("**/*.css", (route) => {
-    sheets.push(new URL(route.request().url()).pathname);
+    // The service worker's precache may fetch any built file; the page is what must not wait.
+    if (!route.request().serviceWorker()) sheets.push(new URL(route.request().url()).pathname);
     return route.abort();
   });
   await page.goto(server.url);
@@ -86,6 +87,8 @@ test("the splash fetches the home shell's and all five tabs' code side by side",
   await page.clock.resume();
   await page.clock.fastForward(SPLASH_MS);
   await expect(mainBar(page)).toBeVisible();
+  // The entry's styles, inline in the page, are not linked again by a lazy chunk's loader.
+  await expect(page.locator('link[rel="stylesheet"][href*="/assets/index-"]:not([disabled])')).toHaveCount(0);
   // Fetched ahead, then used: no file went out twice.
   expect([...asked].filter(([, times]) => times > 1)).toEqual([]);
 });

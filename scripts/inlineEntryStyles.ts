@@ -26,7 +26,10 @@ export function inlineEntryStyles(): Plugin {
           if (asset?.type !== "asset") return link;
           // A "</style" inside the sheet would end the element early.
           const css = String(asset.source).replaceAll("</style", "<\\/style");
-          return `<style>${css}</style>`;
+          // The lazy chunks list the entry's sheet among what they need; a disabled link, which
+          // the browser neither fetches nor applies, tells their loader it is in already.
+          const marker = link.replace(/\s*\/?>$/, " disabled>");
+          return `<style>${css}</style>${marker}`;
         });
       },
     },
