@@ -43,7 +43,10 @@ await withBuild(async (staticDir) => {
     const page = await fetchRaw(`${server.url}/`, null);
     // The page adds its entry script itself, after its first frame.
     const entry = /"(\/assets\/index-[^"]+\.js)"/.exec(page.body)?.[1];
-    const sheet = /<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"/.exec(page.body)?.[1];
+    // A disabled link only marks the entry's sheet, inline in the page, as in: it is not fetched.
+    const sheet = /<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"(?![^>]*\bdisabled)[^>]*>/.exec(
+      page.body,
+    )?.[1];
     console.log("first load on the wire (browser's Accept-Encoding | none accepted)");
     for (const [label, path] of [
       ["index.html", "/"],
