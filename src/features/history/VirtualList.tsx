@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useRef } from "react";
+import { useScrollerAfterFirstFrame } from "../../shared/useScrollerAfterFirstFrame";
 import { INITIAL_LIST_RECT, observeRectAfterLayout } from "../../shared/virtualListRect";
 import styles from "./VirtualList.module.css";
 
@@ -20,9 +21,10 @@ export interface VirtualListProps {
  */
 export function VirtualList({ count, rowHeight, rowKey, renderRow, sizesKey, label }: VirtualListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const { getScrollElement } = useScrollerAfterFirstFrame(scroller);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement,
     estimateSize: rowHeight,
     getItemKey: rowKey,
     overscan: 8,

@@ -5,6 +5,7 @@ import { FramePainter } from "../../app/FramePainter";
 import { useStores } from "../../app/StoresContext";
 import { ShownContext, useStoreValue } from "../../app/useStore";
 import { isMarketOff } from "../../core/utils/marketHours";
+import { useScrollerAfterFirstFrame } from "../../shared/useScrollerAfterFirstFrame";
 import { INITIAL_LIST_RECT, observeRectAfterLayout } from "../../shared/virtualListRect";
 import { SymbolAvatar } from "../trading";
 import styles from "./MarketWatchScreen.module.css";
@@ -36,9 +37,10 @@ export function WatchlistRows(props: {
   const { symbols, selected, closedLabel, onOpen, onRemove } = props;
   const quotes = useStores().quotes;
   const scroller = useRef<HTMLDivElement>(null);
+  const { getScrollElement, attached } = useScrollerAfterFirstFrame(scroller);
   const virtualizer = useVirtualizer({
     count: symbols.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement,
     estimateSize: () => QUOTE_ROW_HEIGHT,
     getItemKey: (index) => symbols[index] ?? index,
     overscan: 3,
@@ -60,8 +62,8 @@ export function WatchlistRows(props: {
   useLayoutEffect(() => painting.painter.setShown(shown), [painting, shown]);
   const selectedIndex = selected === undefined ? -1 : symbols.indexOf(selected);
   useEffect(() => {
-    if (selectedIndex >= 0) virtualizer.scrollToIndex(selectedIndex, { align: "auto" });
-  }, [virtualizer, selectedIndex]);
+    if (attached && selectedIndex >= 0) virtualizer.scrollToIndex(selectedIndex, { align: "auto" });
+  }, [virtualizer, selectedIndex, attached]);
   return (
     <div ref={scroller} className={styles.list}>
       <div className={styles.listInner} style={{ height: virtualizer.getTotalSize() }}>

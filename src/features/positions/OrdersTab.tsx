@@ -12,6 +12,7 @@ import { EmptyTab } from "../../shared/EmptyTab";
 import { ErrorRetry } from "../../shared/ErrorRetry";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { PullToRefresh } from "../../shared/PullToRefresh";
+import { useScrollerAfterFirstFrame } from "../../shared/useScrollerAfterFirstFrame";
 import { ViewOnlyNote } from "../../shared/ViewOnlyNote";
 import { INITIAL_LIST_RECT, observeRectAfterLayout } from "../../shared/virtualListRect";
 import styles from "./OrdersTab.module.css";
@@ -72,11 +73,12 @@ function OrderList(props: { orders: readonly Order[]; actions: PositionsActions;
   useStore(stores.accounts);
   const canAct = stores.accounts.active?.canTrade ?? true;
   const scroller = useRef<HTMLDivElement>(null);
+  const { getScrollElement } = useScrollerAfterFirstFrame(scroller);
   const [onCancel] = useState(() => (o: Order) => void actions.confirmCancelOrder(o));
   const [onModify] = useState(() => (o: Order) => void actions.showModifyOrder(o));
   const virtualizer = useVirtualizer({
     count: orders.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement,
     estimateSize: () => TILE_HEIGHT,
     getItemKey: (i) => orders[i]?.ticket ?? i,
     overscan: 4,

@@ -11,6 +11,7 @@ import { EmptyTab } from "../../shared/EmptyTab";
 import { ErrorRetry } from "../../shared/ErrorRetry";
 import { LoadingShimmer } from "../../shared/LoadingShimmer";
 import { PullToRefresh } from "../../shared/PullToRefresh";
+import { useScrollerAfterFirstFrame } from "../../shared/useScrollerAfterFirstFrame";
 import { INITIAL_LIST_RECT, observeRectAfterLayout } from "../../shared/virtualListRect";
 import { headerFigures, type Tone } from "./accountFigures";
 import { guardSummary } from "./GuardDialog";
@@ -135,6 +136,7 @@ function PositionList(props: {
   const guardLabel = toolsL10nOf(useStore(settings).language).guards;
   const canClose = accounts.active?.canTrade ?? true;
   const scroller = useRef<HTMLDivElement>(null);
+  const { getScrollElement } = useScrollerAfterFirstFrame(scroller);
   // Kept here rather than in the cards, so a card scrolled out of view and back keeps its state.
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const [onToggle] = useState(() => (ticket: number) => {
@@ -150,7 +152,7 @@ function PositionList(props: {
 
   const virtualizer = useVirtualizer({
     count: positions.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement,
     estimateSize: (i) => ROW_HEIGHT + (expanded.has(positions[i]?.ticket ?? -1) ? DETAILS_HEIGHT : 0),
     getItemKey: (i) => positions[i]?.ticket ?? i,
     overscan: 4,
