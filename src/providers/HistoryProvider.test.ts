@@ -306,6 +306,30 @@ describe("HistoryProvider loads and restarts", () => {
     expect(store.isLoading).toBe(false);
   });
 
+  it("shares one ledger request among loads that overlap it, but not across a restart", async () => {
+    const store = setup();
+    const client = new ScriptedClient()
+      .on(LEDGER, { body: [ledgerEntry(1, "deposit", 5, 1)] })
+      .on(FIRST_PAGE, { body: [deal(1, 1)] })
+      .on(historyPath("2025-12-10", "2026-03-10"), { body: [deal(1, 1)] })
+      .hold(LEDGER);
+    const month = store.fetch(client);
+    const quarter = store.fetch(client, { days: 90 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(client.callsTo(LEDGER)).toHaveLength(1);
+    // A new account's load must not take the old one's ledger.
+    const restart = store.restartWithClient(client);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(client.callsTo(LEDGER)).toHaveLength(2);
+    client.release();
+    await Promise.all([month, quarter, restart]);
+    expect(store.allRawDeals.map((d) => d.id)).toEqual([1]);
+
+    // Once it has come, the next load asks again.
+    await store.fetch(client);
+    expect(client.callsTo(LEDGER)).toHaveLength(3);
+  });
+
   it.each(["resolve", "reject"] as const)(
     "sends every load begun while held once the hold settles (%s)",
     async (settleHold) => {
@@ -331,7 +355,8 @@ describe("HistoryProvider loads and restarts", () => {
 
       open[settleHold](new Error("no prices"));
       await Promise.all([restart, quarter]);
-      expect(client.callsTo(LEDGER)).toHaveLength(2);
+      // Sent together, the two loads share one ledger request.
+      expect(client.callsTo(LEDGER)).toHaveLength(1);
       expect(client.callsTo(FIRST_PAGE)).toHaveLength(1);
       expect(store.allRawDeals).toHaveLength(1);
       expect(store.allPositions.map((d) => d.id).sort()).toEqual([1, 2]);
@@ -339,7 +364,7 @@ describe("HistoryProvider loads and restarts", () => {
 
       // Settled once, the hold is gone: a later load goes at once.
       void store.fetch(client);
-      expect(client.callsTo(LEDGER)).toHaveLength(3);
+      expect(client.callsTo(LEDGER)).toHaveLength(2);
     },
   );
 

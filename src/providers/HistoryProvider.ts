@@ -77,6 +77,12 @@ export class HistoryProvider extends ChangeNotifier {
   #filterDays = 30;
   /** Until it settles, every load waits before its first request; null when loads go at once. */
   #hold: Promise<void> | null = null;
+  /** The ledger request under way, which loads that overlap it share: the screens load at once. */
+  #ledgerLoad: {
+    readonly client: BackendClient;
+    readonly tag: number;
+    readonly reply: Promise<RawDeal[] | null>;
+  } | null = null;
 
   constructor(options: HistoryProviderOptions = {}) {
     super();
@@ -215,7 +221,7 @@ export class HistoryProvider extends ChangeNotifier {
       }
       const now = this.#now();
       const from = new Date(now.getTime() - (options.days ?? this.#filterDays) * DAY_MS);
-      const ledger = await this.#loadLedger(client);
+      const ledger = await this.#sharedLedger(client, tag);
       if (!this.#generation.isCurrent(tag)) return;
       if (ledger) this.#allRawDeals = ledger;
       const closed = await this.#loadClosed(client, from, utcDateText(now), tag);
@@ -232,6 +238,17 @@ export class HistoryProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  #sharedLedger(client: BackendClient, tag: number): Promise<RawDeal[] | null> {
+    const current = this.#ledgerLoad;
+    if (current && current.client === client && current.tag === tag) return current.reply;
+    const load = { client, tag, reply: this.#loadLedger(client) };
+    this.#ledgerLoad = load;
+    void load.reply.finally(() => {
+      if (this.#ledgerLoad === load) this.#ledgerLoad = null;
+    });
+    return load.reply;
   }
 
   /** The ledger newest first, or null when it could not be loaded. */
