@@ -14,6 +14,7 @@ import { SEED, START_TIME } from "../e2e/fixtures";
 import { startDemoServer } from "../server/index";
 import { SYMBOLS } from "../server/symbols";
 import { withBuild } from "./support/build";
+import { showPhoneMarket } from "./support/marketTab";
 import { shiftDate } from "./support/pageDate";
 
 const TRACE_MS = Number(process.env.TALVEN_TRACE_MS ?? 5000);
@@ -53,14 +54,7 @@ await withBuild(async (staticDir) => {
       content: `var __name = (f) => f; (${shiftDate.toString()})(${dateOffsetMs});`,
     });
     await signIn(page, server.url, MAIN.login, MAIN.password, { watchlist_v2: WATCHLIST });
-    const bar = page.getByRole("navigation", { name: "Main" });
-    await bar.getByRole("button", { name: "Terminal" }).click();
-    await page.getByRole("region", { name: "Terminal" }).getByRole("article").first().waitFor();
-    await bar.getByRole("button", { name: "Market" }).click();
-    await page
-      .getByRole("region", { name: "Market" })
-      .getByRole("button", { name: /^XAUUSD / })
-      .waitFor();
+    await showPhoneMarket(page);
     await page.waitForTimeout(3000);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(process.env.TALVEN_TRACE_RATE ?? 4) });

@@ -15,6 +15,7 @@ import { SEED, START_TIME } from "../e2e/fixtures";
 import { type DemoServer, startDemoServer } from "../server/index";
 import { SYMBOLS } from "../server/symbols";
 import { withBuild } from "./support/build";
+import { showPhoneMarket } from "./support/marketTab";
 import { shiftDate } from "./support/pageDate";
 
 const MEASURE_MS = 20_000;
@@ -61,16 +62,7 @@ interface Layout {
 const LAYOUTS: readonly Layout[] = [
   {
     name: "phone 390×844",
-    async show(page) {
-      const bar = page.getByRole("navigation", { name: "Main" });
-      await bar.getByRole("button", { name: "Terminal" }).click();
-      await page.getByRole("region", { name: "Terminal" }).getByRole("article").first().waitFor();
-      await bar.getByRole("button", { name: "Market" }).click();
-      await page
-        .getByRole("region", { name: "Market" })
-        .getByRole("button", { name: /^XAUUSD / })
-        .waitFor();
-    },
+    show: showPhoneMarket,
   },
   {
     name: "workspace 1440×900",

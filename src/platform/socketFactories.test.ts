@@ -151,19 +151,25 @@ function joined(): { socket: WorkerSocket; reports: SocketReport["kind"][] } {
   return { socket, reports };
 }
 
+/** Asks the server for its burst and waits for every message of it. */
+async function burst(socket: WorkerSocket): Promise<unknown[]> {
+  await opened(socket);
+  const received: unknown[] = [];
+  const all = new Promise<void>((resolve) => {
+    socket.onmessage = (event) => {
+      received.push(event.data);
+      if (received.length === BURST) resolve();
+    };
+  });
+  socket.send("burst");
+  await all;
+  return received;
+}
+
 describe("socket held by a worker", () => {
   it("hands a burst on in order, in far fewer crossings than messages", async () => {
     const { socket, reports } = joined();
-    await opened(socket);
-    const received: unknown[] = [];
-    const all = new Promise<void>((resolve) => {
-      socket.onmessage = (event) => {
-        received.push(event.data);
-        if (received.length === BURST) resolve();
-      };
-    });
-    socket.send("burst");
-    await all;
+    const received = await burst(socket);
     expect(received).toEqual(Array.from({ length: BURST }, (_, i) => `m${i}`));
     expect(reports.filter((kind) => kind === "messages").length).toBeLessThan(BURST / 10);
     socket.close();
@@ -178,16 +184,7 @@ describe("socket held by a worker", () => {
       (texts) => texts.map((text) => ({ read: text })),
     );
     const socket = new WorkerSocket(channel.port1, url, () => channel.port1.close());
-    await opened(socket);
-    const received: unknown[] = [];
-    const all = new Promise<void>((resolve) => {
-      socket.onmessage = (event) => {
-        received.push(event.data);
-        if (received.length === BURST) resolve();
-      };
-    });
-    socket.send("burst");
-    await all;
+    const received = await burst(socket);
     expect(received).toEqual(Array.from({ length: BURST }, (_, i) => ({ read: `m${i}` })));
     socket.close();
   });
