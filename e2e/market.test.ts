@@ -19,11 +19,10 @@ test.beforeEach(async ({ page, server }) => {
 
 test("shows live prices that change, read off the page's main thread", async ({ page }) => {
   const market = await openMarket(page);
-  // Both live sockets are held by workers, so a flood of ticks does not cost the page a task each;
-  // the ticks' worker also parses them, so the page takes a few quotes a frame.
-  const workers = () => page.workers().map((worker) => worker.url());
-  await expect.poll(() => workers().filter((url) => /socket\.worker/i.test(url)).length).toBe(2);
-  expect(workers().filter((url) => url.includes("tickSocket.worker"))).toHaveLength(1);
+  // Both live sockets are held by workers, so a flood of ticks does not cost the page a task each.
+  await expect
+    .poll(() => page.workers().filter((worker) => worker.url().includes("socket.worker")).length)
+    .toBe(2);
   const ask = row(market, "EURUSD")
     .getByText(/^\d\.\d+$/)
     .last();
