@@ -173,32 +173,17 @@ function installProbe(): void {
     }
   };
 
-  // A pack the worker read from messages: each symbol's newest tick, whose time is that of the
-  // newest message that carried the symbol.
-  const notePack = (pack: { messages?: unknown; ticks?: unknown }) => {
-    if (!Array.isArray(pack.ticks)) return;
-    probe.messages += typeof pack.messages === "number" ? pack.messages : 0;
-    for (const tick of pack.ticks) {
-      const at = typeof tick === "string" ? tick.indexOf('"timestamp":"') : -1;
-      if (at >= 0) pending.push(Date.parse(tick.slice(at + 13, at + 37)));
-    }
-  };
-
   // Sockets held by a worker: opened with { kind: "open", url }, messages reported in batches of
-  // { kind: "messages", texts }, or read in the worker and reported as { kind: "packed", items }
-  // (texts and packs). They count when the batch reaches the page.
+  // { kind: "messages", texts }. They count when the batch reaches the page.
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     #ticks = false;
     constructor(script: string | URL, options?: WorkerOptions) {
       super(script, options);
       this.addEventListener("message", (event: MessageEvent) => {
-        const batch: unknown = event.data?.texts ?? event.data?.items;
-        if (!probe.recording || !this.#ticks || !Array.isArray(batch)) return;
-        for (const item of batch) {
-          if (typeof item === "string") note(item);
-          else if (item !== null && typeof item === "object") notePack(item);
-        }
+        const texts: unknown = event.data?.texts;
+        if (!probe.recording || !this.#ticks || !Array.isArray(texts)) return;
+        for (const text of texts) if (typeof text === "string") note(text);
       });
     }
     override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {

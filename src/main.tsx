@@ -13,7 +13,6 @@ import { NotificationService } from "./core/services/NotificationService";
 import { TabNotice } from "./features/tab_notice/TabNotice";
 import { createBrowserPlatform } from "./platform/browserPlatform";
 import { AccountsProvider } from "./providers/AccountsProvider";
-import { spawnTickSocketWorker } from "./providers/live/tickSocketWorker";
 import { SettingsProvider } from "./providers/SettingsProvider";
 import { AppToast } from "./shared/AppToast";
 
@@ -30,7 +29,7 @@ async function main(): Promise<void> {
   );
 
   // 1. Bind to the platform.
-  const platform = createBrowserPlatform({ notificationIcon: ICON, tickSocketWorker: spawnTickSocketWorker });
+  const platform = createBrowserPlatform({ notificationIcon: ICON });
   installThemeSheet(document);
   const host = document.getElementById("root");
   if (!host) return;

@@ -31,7 +31,7 @@ export function liveStoreFactories(
     quotes: () =>
       new QuotesProvider({
         preferences: platform.preferences,
-        socketFactory: platform.tickSocketFactory,
+        socketFactory: platform.socketFactory,
         serverUrl,
         timers,
       }),

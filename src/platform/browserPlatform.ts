@@ -14,14 +14,11 @@ import { createWorkerSocketFactory } from "./workerSocket/workerSocketFactory";
 export interface BrowserPlatformOptions {
   /** Address of the icon shown with notifications. */
   notificationIcon?: string;
-  /** Starts a worker that holds a tick socket and reads its messages; without it they are read on the page. */
-  tickSocketWorker?: () => Worker;
 }
 
 /** The facilities of the page the app runs in; the only place that reaches for the browser's globals. */
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const storage = new StorageStatus();
-  const socketFactory = createWorkerSocketFactory();
   return {
     preferences: new FallbackPreferences(new LocalStoragePreferences(pageStorage()), storage),
     secureStore: new FallbackSecureStore(new IndexedDbSecureStore(), storage),
@@ -30,10 +27,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     reachability: new BrowserReachability(),
     urlLauncher: new BrowserUrlLauncher(),
     fileSaver: new BrowserFileSaver(),
-    socketFactory,
-    tickSocketFactory: options.tickSocketWorker
-      ? createWorkerSocketFactory(options.tickSocketWorker)
-      : socketFactory,
+    socketFactory: createWorkerSocketFactory(),
     storage,
   } satisfies Platform;
 }

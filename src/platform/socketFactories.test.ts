@@ -175,20 +175,6 @@ describe("socket held by a worker", () => {
     socket.close();
   });
 
-  it("hands on, in order, the values the worker's reader made of each batch", async () => {
-    const channel = new MessageChannel();
-    new SocketHost(
-      channel.port2,
-      nodeSocketFactory,
-      () => {},
-      (texts) => texts.map((text) => ({ read: text })),
-    );
-    const socket = new WorkerSocket(channel.port1, url, () => channel.port1.close());
-    const received = await burst(socket);
-    expect(received).toEqual(Array.from({ length: BURST }, (_, i) => ({ read: `m${i}` })));
-    socket.close();
-  });
-
   it("delivers every message received before the server closed, then the close", async () => {
     const { socket } = joined();
     await opened(socket);

@@ -79,8 +79,6 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   fileSaver: FileSaver;
   socketFactory: SocketFactory;
-  /** Sockets that carry ticks; in the browser their messages are read in the socket's worker. */
-  tickSocketFactory: SocketFactory;
   /** Whether preferences or secrets could not be kept; they then live in memory only. */
   storage: StorageStatus;
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { createFakeSocketFactory, FakePreferences, type FakeSocket } from "../platform/fakes";
 import { ManualTimers } from "./live/testing/ManualTimers";
 import { ScriptedClient } from "./live/testing/ScriptedClient";
-import { packTicks } from "./live/tickPack";
 import { DEFAULT_WATCHLIST, QuotesProvider, WATCHLIST_KEY } from "./QuotesProvider";
 
 const SERVER = "http://127.0.0.1:4430";
@@ -291,93 +290,6 @@ describe("QuotesProvider ticks over the socket", () => {
     const ctx = setup();
     openSocket(ctx).receive('{"symbol": 1.0, "bid": 1}');
     expect([...ctx.store.quotes.keys()]).toEqual(["1.0"]);
-  });
-});
-
-describe("QuotesProvider ticks read in the socket's worker", () => {
-  /** What a store holds after the messages: each quote, its samples' prices, the moved symbols. */
-  function state(ctx: ReturnType<typeof setup>) {
-    const keys = [...ctx.store.quotes.keys()].sort();
-    return {
-      quotes: keys.map((key) => ctx.store.quotes.get(key)),
-      samples: keys.map((key) =>
-        ctx.store.history
-          .get(key)
-          ?.snapshot()
-          .map((p) => p.price),
-      ),
-      moved: [...ctx.store.lastMoves()].map(([symbol]) => symbol).sort(),
-    };
-  }
-
-  const tick = (symbol: string, bid: number, ask: number) => ({
-    symbol,
-    bid,
-    ask,
-    timestamp: "2026-03-02T10:00:00.000Z",
-  });
-  const flood = Array.from({ length: 60 }, (_, i) =>
-    JSON.stringify([
-      tick(["eurusd", "GBPUSD", "XAUUSD"][i % 3] ?? "", 1 + i / 100, 1.1 + i / 100),
-      tick("EURUSD", 2 + i, 2 + i),
-    ]),
-  );
-
-  it.each([
-    ["a flood of lists", flood],
-    [
-      "ticks without a price between priced ones",
-      [
-        JSON.stringify(tick("EURUSD", 1, 1.2)),
-        JSON.stringify(tick("EURUSD", 0, 0)),
-        JSON.stringify(tick("GBPUSD", 0, 0)),
-      ],
-    ],
-    [
-      "a message read by its numbers' text amid others",
-      [
-        JSON.stringify(tick("EURUSD", 1, 1)),
-        '{"symbol": 1.0, "bid": 1}',
-        JSON.stringify(tick("1.0", 3, 3)),
-        JSON.stringify(tick("EURUSD", 2, 2)),
-      ],
-    ],
-    [
-      "bad texts and elements",
-      [
-        "not json",
-        JSON.stringify([tick("EURUSD", 1, 1), 3, tick("GBPUSD", 2, 2)]),
-        JSON.stringify({ status: "subscribed" }),
-      ],
-    ],
-  ])("leaves the same quotes, samples and moves as reading %s on the page", (_, texts) => {
-    const onPage = setup();
-    const pageSocket = openSocket(onPage);
-    for (const message of texts) pageSocket.receive(message);
-
-    const inWorker = setup();
-    const workerSocket = openSocket(inWorker);
-    const before = inWorker.notified();
-    // In batches of 7, each item copied across as a worker's message is.
-    let items = 0;
-    for (let i = 0; i < texts.length; i += 7) {
-      for (const item of packTicks(texts.slice(i, i + 7))) {
-        items++;
-        workerSocket.onmessage?.({ data: structuredClone(item) });
-      }
-    }
-    expect(state(inWorker)).toEqual(state(onPage));
-    // At most one notification a pack, however many ticks it holds.
-    expect(inWorker.notified() - before).toBeLessThanOrEqual(items);
-  });
-
-  it("ignores a value that is not a pack", () => {
-    const ctx = setup();
-    const socket = openSocket(ctx);
-    const before = ctx.notified();
-    socket.onmessage?.({ data: { kind: "tickPack", keys: ["EURUSD"] } });
-    expect(ctx.store.quotes.size).toBe(0);
-    expect(ctx.notified()).toBe(before);
   });
 });
 

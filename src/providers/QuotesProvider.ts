@@ -11,7 +11,6 @@ import { QuoteBook, type QuoteLookup, tickMid, tickSymbol } from "./live/QuoteBo
 import { TickHistory, type TickHistoryView } from "./live/TickHistory";
 import { type TokenGetter, TokenSocket } from "./live/TokenSocket";
 import { decodeTickMessage, tickElements } from "./live/tickMessage";
-import { isTickPack } from "./live/tickPack";
 import { OwnedTimer, systemTimers, type Timers } from "./live/timers";
 
 export const WATCHLIST_KEY = "watchlist_v2";
@@ -98,7 +97,6 @@ export class QuotesProvider extends ChangeNotifier {
         this.#socket.send(SUBSCRIBE_ALL);
       },
       onMessage: (text) => this.#onSocketMessage(text),
-      onValue: (value) => this.#onTickPack(value),
       onDown: () => this.#setConnected(false),
     });
   }
@@ -263,21 +261,6 @@ export class QuotesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A run of messages the socket's worker has read: each symbol's newest tick and every sample. */
-  #onTickPack(pack: unknown): void {
-    if (!isTickPack(pack) || pack.keys.length === 0) return;
-    const now = this.#now();
-    const { keys, ticks, mids, midEnds } = pack;
-    let at = 0;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i] as string;
-      this.#quotes.put(key, ticks[i] as string);
-      const end = midEnds[i] as number;
-      for (; at < end; at++) this.#sample(key, mids[at] as number, now);
-    }
-    this.notifyListeners();
-  }
-
   /** O(1) per tick: the quote record is built when it is read, the sample is taken now. */
   #ingest(tick: JsonObject): void {
     const symbol = tickSymbol(tick);
@@ -285,15 +268,13 @@ export class QuotesProvider extends ChangeNotifier {
     const key = symbol.toUpperCase();
     this.#quotes.put(key, tick);
     const mid = tickMid(tick);
-    if (mid !== 0) this.#sample(key, mid, this.#now());
-  }
-
-  #sample(key: string, mid: number, now: number): void {
+    if (mid === 0) return;
     let history = this.#history.get(key);
     if (!history) {
       history = new TickHistory();
       this.#history.set(key, history);
     }
+    const now = this.#now();
     history.push(mid, now);
     const move = this.#moves.get(key);
     if (!move) this.#moves.set(key, { mid, at: now });

@@ -40,7 +40,6 @@ export function createFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     fileSaver: new FakeFileSaver(),
     socketFactory: sockets.connect,
-    tickSocketFactory: sockets.connect,
     sockets,
     storage: new StorageStatus(),
   };

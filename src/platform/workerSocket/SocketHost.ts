@@ -8,36 +8,22 @@ import { ABNORMAL_CLOSE, type Port, type SocketCommand, type SocketReport } from
 const BATCH_MS = 8;
 
 /**
- * Reads a batch of text messages in the worker, so the page gets what they say instead of the
- * texts. Its items reach the page's socket as messages, in order.
- */
-export type BatchReader = (texts: readonly string[]) => readonly unknown[];
-
-/**
  * The worker's end: holds one socket, forwards the page's commands to it and reports its events,
- * text messages batched (and read by `read`, when given). Once the socket has closed,
- * `onFinished` lets the worker end.
+ * text messages batched. Once the socket has closed, `onFinished` lets the worker end.
  */
 export class SocketHost {
   readonly #port: Port<SocketCommand, SocketReport>;
   readonly #factory: SocketFactory;
   readonly #onFinished: () => void;
-  readonly #read: BatchReader | null;
   #socket: SocketLike | null = null;
   #pending: string[] = [];
   #flushTimer: ReturnType<typeof setTimeout> | null = null;
   #finished = false;
 
-  constructor(
-    port: Port<SocketCommand, SocketReport>,
-    factory: SocketFactory,
-    onFinished: () => void,
-    read: BatchReader | null = null,
-  ) {
+  constructor(port: Port<SocketCommand, SocketReport>, factory: SocketFactory, onFinished: () => void) {
     this.#port = port;
     this.#factory = factory;
     this.#onFinished = onFinished;
-    this.#read = read;
     port.onmessage = (event) => this.#command(event.data);
   }
 
@@ -82,12 +68,7 @@ export class SocketHost {
     if (this.#pending.length === 0) return;
     const texts = this.#pending;
     this.#pending = [];
-    if (!this.#read) {
-      this.#port.postMessage({ kind: "messages", texts });
-      return;
-    }
-    const items = this.#read(texts);
-    if (items.length > 0) this.#port.postMessage({ kind: "packed", items });
+    this.#port.postMessage({ kind: "messages", texts });
   }
 
   #finish(code: number, reason: string): void {

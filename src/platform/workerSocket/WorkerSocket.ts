@@ -50,14 +50,6 @@ export class WorkerSocket implements SocketLike {
     this.#report({ kind: "close", code: ABNORMAL_CLOSE, reason: "" });
   }
 
-  #deliver(batch: readonly unknown[]): void {
-    for (const data of batch) {
-      // As with WebSocket, nothing is delivered once close() was called, even part-way through a batch.
-      if (this.#state !== OPEN) return;
-      this.onmessage?.({ data });
-    }
-  }
-
   #report(report: SocketReport): void {
     if (this.#state === CLOSED) return;
     switch (report.kind) {
@@ -66,10 +58,11 @@ export class WorkerSocket implements SocketLike {
         this.onopen?.({});
         break;
       case "messages":
-        this.#deliver(report.texts);
-        break;
-      case "packed":
-        this.#deliver(report.items);
+        for (const data of report.texts) {
+          // As with WebSocket, nothing is delivered once close() was called, even part-way through a batch.
+          if (this.#state !== OPEN) return;
+          this.onmessage?.({ data });
+        }
         break;
       case "error":
         this.onerror?.({});

@@ -8,8 +8,6 @@ export type SocketCommand =
 export type SocketReport =
   | { readonly kind: "open" }
   | { readonly kind: "messages"; readonly texts: readonly string[] }
-  /** A batch as the worker's reader turned it into values, each handed on as one message. */
-  | { readonly kind: "packed"; readonly items: readonly unknown[] }
   | { readonly kind: "error" }
   | { readonly kind: "close"; readonly code: number; readonly reason: string };
 

@@ -3,21 +3,18 @@ import type { SocketFactory } from "../types";
 import type { Port, SocketCommand, SocketReport } from "./protocol";
 import { WorkerSocket } from "./WorkerSocket";
 
-const socketWorker = (): Worker =>
-  new Worker(new URL("./socket.worker.ts", import.meta.url), { type: "module" });
-
 /**
  * Sockets whose reading runs in a worker each, so a flood of messages costs the page one task a
- * batch instead of one a message. `spawn` starts the worker (by default one that hands the texts
- * on as they came). Where workers are missing or fail to load, sockets open on the page as before.
+ * batch instead of one a message. Where workers are missing or fail to load, sockets open on the
+ * page as before.
  */
-export function createWorkerSocketFactory(spawn: () => Worker = socketWorker): SocketFactory {
+export function createWorkerSocketFactory(): SocketFactory {
   let workersWork = typeof Worker === "function";
   return (url) => {
     if (!workersWork) return browserSocketFactory(url);
     let worker: Worker;
     try {
-      worker = spawn();
+      worker = new Worker(new URL("./socket.worker.ts", import.meta.url), { type: "module" });
     } catch {
       workersWork = false;
       return browserSocketFactory(url);

@@ -1,4 +1,4 @@
-import { asJsonObject, firstOf, type JsonObject } from "../../core/models/jsonFields";
+import { firstOf, type JsonObject } from "../../core/models/jsonFields";
 import { midPrice, Quote } from "../../core/models/Quote";
 import { jDouble, jStr } from "../../core/utils/json/readers";
 
@@ -25,8 +25,7 @@ export interface QuoteLookup {
 }
 
 interface Entry {
-  /** The tick, or its JSON text until the quote is first asked for. */
-  tick: JsonObject | string;
+  tick: JsonObject;
   quote: Quote | null;
 }
 
@@ -41,8 +40,7 @@ export class QuoteBook implements QuoteLookup {
     return this.#entries.size;
   }
 
-  /** Takes a tick, or the JSON text of one (of a plain JSON object), read when the quote is asked for. */
-  put(symbol: string, tick: JsonObject | string): void {
+  put(symbol: string, tick: JsonObject): void {
     const entry = this.#entries.get(symbol);
     if (entry) {
       entry.tick = tick;
@@ -59,10 +57,7 @@ export class QuoteBook implements QuoteLookup {
   get(symbol: string): Quote | undefined {
     const entry = this.#entries.get(symbol);
     if (!entry) return undefined;
-    if (!entry.quote) {
-      const tick = typeof entry.tick === "string" ? asJsonObject(JSON.parse(entry.tick)) : entry.tick;
-      entry.quote = Quote.fromJson(tick);
-    }
+    entry.quote ??= Quote.fromJson(entry.tick);
     return entry.quote;
   }
 

@@ -15,8 +15,6 @@ export interface TokenSocketOptions {
   readonly timers: Timers;
   readonly onOpen: () => void;
   readonly onMessage: (text: string) => void;
-  /** A message that is a value, not a text: what the socket's worker read from the texts. */
-  readonly onValue?: (value: unknown) => void;
   /** The open or opening socket went away: a failure, or a replacement after a token change. */
   readonly onDown: () => void;
 }
@@ -89,9 +87,7 @@ export class TokenSocket {
       this.#options.onOpen();
     };
     socket.onmessage = (event) => {
-      if (id !== this.#connection) return;
-      if (typeof event.data === "string") this.#options.onMessage(event.data);
-      else this.#options.onValue?.(event.data);
+      if (id === this.#connection && typeof event.data === "string") this.#options.onMessage(event.data);
     };
     socket.onerror = () => this.#failed(id);
     socket.onclose = () => this.#failed(id);

@@ -24,11 +24,6 @@ function readsNumberText(element: unknown): boolean {
   );
 }
 
-/** Whether a message, as the platform parser read it, must be decoded again keeping each number's text. */
-export function needsNumberText(value: unknown): boolean {
-  return tickElements(value)?.some(readsNumberText) ?? false;
-}
-
 /**
  * Decodes a tick message. The platform parser serves every message in which no number's source
  * text can change a result (prices are read by value only); the few others are decoded again
@@ -36,5 +31,5 @@ export function needsNumberText(value: unknown): boolean {
  */
 export function decodeTickMessage(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  return needsNumberText(value) ? decodeJson(text) : value;
+  return tickElements(value)?.some(readsNumberText) ? decodeJson(text) : value;
 }
