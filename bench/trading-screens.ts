@@ -298,7 +298,7 @@ async function runScenario(
     console.log(`  frames per second       ${((probe.frames * 1000) / wallMs).toFixed(1)}`);
     console.log(`  p95 frame interval      ${probe.p95FrameMs.toFixed(1)} ms`);
     console.log(`  long animation frames   ${probe.longFrames}`);
-    console.log(`  p95 tick age            ${probe.p95AgeMs.toFixed(1)} ms (${probe.ticksAged} stamps)`);
+    console.log(`  p95 tick age            ${probe.p95AgeMs.toFixed(1)} ms (${probe.ticksAged} messages)`);
     console.log(`  script time             ${(scriptShare * 100).toFixed(1)} % of wall time`);
     console.log(`  JS heap                 ${mb(heapBefore)} MB before, ${mb(heapAfter)} MB after`);
   } finally {
