@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { nextTask } from "../../app/loadInTurns";
 import { type Harness, makeHarness } from "../../app/testing/harness";
 import { scriptedBackend, signInReply } from "../../app/testing/scriptedBackend";
 import { until } from "../../app/testing/until";
@@ -81,7 +82,7 @@ describe("the splash timing", () => {
       expect(frames.length).toBeGreaterThan(0);
       for (const frame of frames.splice(0)) frame(0);
       expect(preloadHome).not.toHaveBeenCalled();
-      await advance(0);
+      await act(nextTask);
       expect(preloadHome).toHaveBeenCalledTimes(1);
     } finally {
       vi.unstubAllGlobals();

@@ -1,5 +1,6 @@
 import { ChartCandlestick } from "lucide-react";
 import { type ComponentType, lazy, type Ref, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { afterNextFrame } from "../../app/afterNextFrame";
 import { useIsShown, useNavigator } from "../../app/navigation/context";
 import { HomePage, PinLockPage, preloadHome } from "../../app/routes";
 import { useStores } from "../../app/StoresContext";
@@ -44,16 +45,7 @@ export function SplashScreen() {
 
   // The home shell's code loads while the brand animation plays, in a task after the splash's
   // first frame: evaluating it inside that frame would hold the frame back.
-  useEffect(() => {
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(preloadHome, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
-  }, []);
+  useEffect(() => afterNextFrame(preloadHome), []);
 
   useEffect(() => {
     const replaceWith = (Page: ComponentType) =>
