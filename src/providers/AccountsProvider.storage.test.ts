@@ -18,12 +18,19 @@ async function refusing() {
   const secureStore = new FakeSecureStore({
     a: JSON.stringify({ password: "pa", accessToken: "old-access", refreshToken: "old-refresh" }),
   });
+  let loggedOut: (token: string | null) => void = () => {};
+  const logout = new Promise<string | null>((resolve) => (loggedOut = resolve));
   const provider = new AccountsProvider({
     preferences,
     secureStore,
     serverUrl: () => "http://127.0.0.1:9",
-    fetch: async () =>
-      new Response(JSON.stringify(SIGN_IN), { status: 200, headers: { "Content-Type": "application/json" } }),
+    fetch: async (input, init) => {
+      if (String(input).endsWith("/logout")) loggedOut(new Headers(init?.headers).get("Authorization"));
+      return new Response(JSON.stringify(SIGN_IN), {
+        status: 200,
+        headers: { "Content-Type": "application/json" },
+      });
+    },
   });
   await provider.init();
   preferences.failNextWrite(1000);
@@ -39,7 +46,7 @@ async function refusing() {
       refresh: x.refreshToken,
       name: x.displayName,
     }));
-  return { provider, state, notifications: () => notified };
+  return { provider, state, notifications: () => notified, logout };
 }
 
 const account = (p: AccountsProvider, id: string) => p.accounts.find((x) => x.id === id) as TradingAccount;
@@ -64,11 +71,12 @@ describe("AccountsProvider on storage that refuses writes", () => {
     expect(notifications()).toBe(0);
   });
 
-  it("a failed login leaves the tokens the account had, not the new ones", async () => {
-    const { provider } = await refusing();
+  it("a failed login leaves the tokens the account had, and hands the new token back", async () => {
+    const { provider, logout } = await refusing();
     const a = account(provider, "a");
     await provider.login(a);
     expect([a.accessToken, a.refreshToken, a.displayName]).toEqual(["old-access", "old-refresh", ""]);
+    expect(await logout).toBe("Bearer new-access");
   });
 
   it("logout forgets the tokens in memory and says the save failed", async () => {

@@ -6,6 +6,7 @@ import { ACCOUNTS_KEY, AccountsProvider } from "./AccountsProvider";
 interface Sent {
   path: string;
   body: unknown;
+  authorization?: string;
 }
 
 type Answer = { status?: number; body: unknown };
@@ -18,7 +19,12 @@ function fakeBackend(answers: Record<string, Answer | (() => Answer)>) {
   const sent: Sent[] = [];
   const fetchFn: typeof fetch = async (input, init) => {
     const path = new URL(String(input)).pathname;
-    sent.push({ path, body: JSON.parse(String(init?.body ?? "null")) });
+    const authorization = new Headers(init?.headers).get("Authorization");
+    sent.push({
+      path,
+      body: JSON.parse(String(init?.body ?? "null")),
+      ...(authorization === null ? {} : { authorization }),
+    });
     const entry = answers[path];
     if (entry === undefined) throw new Error(`unexpected request to ${path}`);
     const answer = typeof entry === "function" ? entry() : entry;
@@ -409,7 +415,7 @@ describe("AccountsProvider.signInWith", () => {
   });
 
   it("keeps nothing of a granted sign-in whose credentials could not be saved", async () => {
-    const t = await heldSaves();
+    const t = await heldSaves({ "/api/auth/trading/logout": { body: {} } });
     const outcome = t.provider.signInWith(t.account, "5009", "new-pw");
     await aTurn();
     await aTurn();
@@ -423,6 +429,8 @@ describe("AccountsProvider.signInWith", () => {
     ]);
     expect(t.secretOf("1")).toMatchObject({ password: "old-pw", refreshToken: null });
     expect(t.heardSince()).toBe(0);
+    // The token the backend issued is handed back, not left live.
+    expect(t.sent.at(-1)).toMatchObject({ path: "/api/auth/trading/logout", authorization: "Bearer access-1" });
   });
 
   it("keeps the saved credentials when the password is refused", async () => {

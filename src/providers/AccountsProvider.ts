@@ -106,8 +106,11 @@ export class AccountsProvider extends ChangeNotifier {
       applySignIn(account, readObject(reply, "sign-in"));
       await this.#save();
     } catch (error) {
-      // A sign-in that could not be saved did not happen: the account keeps what it had.
+      // A sign-in that could not be saved did not happen: the account keeps what it had, and the
+      // token it was given is handed back rather than left live on the backend.
+      const issued = account.accessToken;
       Object.assign(account, before);
+      if (issued !== null && issued !== before.accessToken) void this.#endOnBackend(issued);
       return error;
     }
     this.#sessionEnds.delete(account.id);
@@ -139,7 +142,10 @@ export class AccountsProvider extends ChangeNotifier {
     // Not taken should the save fail; its rejection is then no one's.
     sent.catch(() => undefined);
     const saveFailure = await saved;
-    if (saveFailure !== null) return { saveFailed: saveFailure };
+    if (saveFailure !== null) {
+      void sent.then((reply) => this.#endOnBackend(issuedToken(reply)), () => undefined);
+      return { saveFailed: saveFailure };
+    }
     const failure = await this.loginAndAdd(account, sent);
     return failure === null ? null : { signInFailed: failure };
   }
@@ -206,13 +212,7 @@ export class AccountsProvider extends ChangeNotifier {
 
   /** The tokens are forgotten in memory even when the save fails, whose text is then returned. */
   async logout(account: TradingAccount): Promise<string | null> {
-    if (account.isConnected) {
-      try {
-        await this.#client(account.accessToken).post(ApiEndpoints.logout);
-      } catch {
-        // Signing out locally must not depend on the backend being reachable.
-      }
-    }
+    if (account.isConnected) await this.#endOnBackend(account.accessToken);
     account.accessToken = null;
     account.refreshToken = null;
     account.expiresAt = null;
@@ -380,6 +380,15 @@ export class AccountsProvider extends ChangeNotifier {
     await this.#save();
   }
 
+  async #endOnBackend(token: string | null): Promise<void> {
+    if (token === null || token === "") return;
+    try {
+      await this.#client(token).post(ApiEndpoints.logout);
+    } catch {
+      // Signing out locally must not depend on the backend being reachable.
+    }
+  }
+
   #client(token: string | null): ApiClient {
     return new ApiClient(this.#serverUrl(), token, { timeoutMs: TIMEOUT_MS, fetch: this.#fetch });
   }
@@ -431,6 +440,11 @@ export class AccountsProvider extends ChangeNotifier {
 }
 
 /** The fields a sign-in writes, as they are before it. */
+function issuedToken(reply: unknown): string | null {
+  const token = isJsonObject(reply) ? firstOf(reply, "accessToken") : null;
+  return typeof token === "string" ? token : null;
+}
+
 function signInOf(account: TradingAccount) {
   const { accessToken, refreshToken, expiresAt, displayName, accountId, permissions, userType } = account;
   return { accessToken, refreshToken, expiresAt, displayName, accountId, permissions, userType };
