@@ -430,7 +430,10 @@ describe("AccountsProvider.signInWith", () => {
     expect(t.secretOf("1")).toMatchObject({ password: "old-pw", refreshToken: null });
     expect(t.heardSince()).toBe(0);
     // The token the backend issued is handed back, not left live.
-    expect(t.sent.at(-1)).toMatchObject({ path: "/api/auth/trading/logout", authorization: "Bearer access-1" });
+    expect(t.sent.at(-1)).toMatchObject({
+      path: "/api/auth/trading/logout",
+      authorization: "Bearer access-1",
+    });
   });
 
   it("keeps the saved credentials when the password is refused", async () => {

@@ -143,7 +143,10 @@ export class AccountsProvider extends ChangeNotifier {
     sent.catch(() => undefined);
     const saveFailure = await saved;
     if (saveFailure !== null) {
-      void sent.then((reply) => this.#endOnBackend(issuedToken(reply)), () => undefined);
+      void sent.then(
+        (reply) => this.#endOnBackend(issuedToken(reply)),
+        () => undefined,
+      );
       return { saveFailed: saveFailure };
     }
     const failure = await this.loginAndAdd(account, sent);
