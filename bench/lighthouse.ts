@@ -8,7 +8,10 @@
  * fetches it once into npm's cache. (Lighthouse 13 needs Node 22.) Figures only.
  *
  * One page load swings by several points, so each case runs LIGHTHOUSE_RUNS times (5 unless set)
- * and prints the median of each figure with its range.
+ * and prints the median of each figure with its range. The simulated phone is this machine's CPU
+ * slowed 4×, so a slower machine gives a slower phone: BI is Lighthouse's benchmark index of the
+ * machine at each run (higher is faster), to set runs taken at different times side by side.
+ * LIGHTHOUSE_ONLY runs only the cases whose label contains it ("mobile", "signed-in", …).
  */
 
 import { type ChildProcess, execFile, spawn } from "node:child_process";
@@ -36,9 +39,11 @@ interface Figures {
   readonly fcpMs: number;
   readonly lcpMs: number;
   readonly speedIndexMs: number;
+  readonly benchmarkIndex: number;
 }
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+const ONLY = process.env.LIGHTHOUSE_ONLY ?? "";
 
 const run = promisify(execFile);
 
@@ -90,6 +95,7 @@ async function lighthouse(
   const report = JSON.parse(stdout) as {
     categories: { performance: { score: number } };
     audits: Record<string, { numericValue?: number }>;
+    environment: { benchmarkIndex: number };
   };
   const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
   return {
@@ -98,6 +104,7 @@ async function lighthouse(
     fcpMs: value("first-contentful-paint"),
     lcpMs: value("largest-contentful-paint"),
     speedIndexMs: value("speed-index"),
+    benchmarkIndex: report.environment.benchmarkIndex,
   };
 }
 
@@ -111,6 +118,7 @@ function median(values: readonly number[]): number {
 
 /** Runs one case RUNS times and prints each figure's median with its range. */
 async function measure(label: string, once: () => Promise<Figures>): Promise<void> {
+  if (!label.includes(ONLY)) return;
   const runs: Figures[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await once());
   const ms = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
@@ -121,7 +129,8 @@ async function measure(label: string, once: () => Promise<Figures>): Promise<voi
   };
   console.log(
     `  ${label.padEnd(30)} performance ${figure("score", "")}  TBT ${figure("tbtMs", " ms")}` +
-      `  FCP ${figure("fcpMs", " ms")}  LCP ${figure("lcpMs", " ms")}  SI ${figure("speedIndexMs", " ms")}`,
+      `  FCP ${figure("fcpMs", " ms")}  LCP ${figure("lcpMs", " ms")}  SI ${figure("speedIndexMs", " ms")}` +
+      `  BI ${figure("benchmarkIndex", "")}`,
   );
 }
 
