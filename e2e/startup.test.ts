@@ -3,17 +3,27 @@ import { MAIN, signIn } from "./accounts";
 import { mainBar, openTab } from "./app";
 import { expect, test } from "./fixtures";
 
-test("the splash's tile and wordmark count as content from its first frames", async ({ page, server }) => {
-  // Noted as they come, while the splash is still up: the largest painted texts, the first
-  // contentful paint, and when the splash went.
+test("the splash's wordmark, painted in its first frames, stays the largest paint until the splash goes", async ({
+  page,
+  server,
+}) => {
+  // Noted as they come, while the splash is still up: the largest painted texts (and whether the
+  // splash index.html drew holds them), the first contentful paint, and when the splash went.
   await page.addInitScript(() => {
-    const seen = { largest: [] as string[], fcpAt: -1, splashGoneAt: -1 };
+    const seen = {
+      largest: [] as Array<{ text: string; at: number; boot: boolean }>,
+      fcpAt: -1,
+      splashGoneAt: -1,
+    };
     (window as unknown as { __paints: typeof seen }).__paints = seen;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        seen.largest.push(
-          (entry as PerformanceEntry & { element?: Element | null }).element?.textContent ?? "",
-        );
+        const element = (entry as PerformanceEntry & { element?: Element | null }).element;
+        seen.largest.push({
+          text: element?.textContent ?? "",
+          at: entry.startTime,
+          boot: element?.closest("#boot-splash") != null,
+        });
       }
     }).observe({ type: "largest-contentful-paint", buffered: true });
     new PerformanceObserver((list) => {
@@ -30,10 +40,19 @@ test("the splash's tile and wordmark count as content from its first frames", as
   await expect(mainBar(page)).toBeVisible();
   const seen = await page.evaluate(
     () =>
-      (window as unknown as { __paints: { largest: string[]; fcpAt: number; splashGoneAt: number } })
-        .__paints,
+      (
+        window as unknown as {
+          __paints: {
+            largest: Array<{ text: string; at: number; boot: boolean }>;
+            fcpAt: number;
+            splashGoneAt: number;
+          };
+        }
+      ).__paints,
   );
-  expect(seen.largest[0]).toBe("TALVEN");
+  // One largest paint while the splash is up: index.html's wordmark, which nothing draws again.
+  const whileUp = seen.largest.filter((entry) => entry.at < seen.splashGoneAt);
+  expect(whileUp.map(({ text, boot }) => ({ text, boot }))).toEqual([{ text: "TALVEN", boot: true }]);
   expect(seen.fcpAt).toBeGreaterThan(0);
   expect(seen.fcpAt).toBeLessThan(seen.splashGoneAt);
 });
@@ -65,15 +84,16 @@ test("the home shell mounts its hidden tabs without laying them out", async ({ p
   await expect(market.getByRole("button", { name: /^XAUUSD / })).toBeVisible();
 });
 
-test("the splash index.html draws is taken over where it has got to, runs whole and goes 2.6 s after launch", async ({
+test("the splash index.html draws is kept by the splash page, runs whole and goes 2.6 s after launch", async ({
   page,
   server,
 }) => {
-  // Noted in the page: each frame's wordmark opacity and which splash drew it, when the splash
-  // page took over, when the splash went.
+  // Noted in the page: each frame's wordmark opacity and whether it is the first frame's node, when
+  // the splash page took over, when the splash went.
   await page.addInitScript(() => {
+    let first: Element | null = null;
     const seen = {
-      frames: [] as Array<{ opacity: number; boot: boolean }>,
+      frames: [] as Array<{ opacity: number; same: boolean }>,
       shownAt: -1,
       takenOverAt: -1,
       goneAt: -1,
@@ -83,7 +103,9 @@ test("the splash index.html draws is taken over where it has got to, runs whole 
       const brand = document.querySelector(".splash-brand");
       const boot = document.getElementById("boot-splash");
       if (boot?.dataset.shownAt) seen.shownAt = Number(boot.dataset.shownAt);
-      if (brand) seen.frames.push({ opacity: Number(getComputedStyle(brand).opacity), boot: boot !== null });
+      first ??= brand;
+      if (brand)
+        seen.frames.push({ opacity: Number(getComputedStyle(brand).opacity), same: brand === first });
       if (seen.goneAt < 0) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -108,7 +130,7 @@ test("the splash index.html draws is taken over where it has got to, runs whole 
       (
         window as unknown as {
           __splash: {
-            frames: Array<{ opacity: number; boot: boolean }>;
+            frames: Array<{ opacity: number; same: boolean }>;
             shownAt: number;
             takenOverAt: number;
             goneAt: number;
@@ -116,9 +138,10 @@ test("the splash index.html draws is taken over where it has got to, runs whole 
         }
       ).__splash,
   );
-  expect(seen.frames.some((f) => f.boot)).toBe(true);
-  expect(seen.frames.some((f) => !f.boot)).toBe(true);
-  // The fade runs on across the hand-over; a splash that started again would drop to nothing.
+  // One wordmark from the first frame to the last, never drawn again; so the fade runs on across
+  // the hand-over, where a splash that started again would drop to nothing.
+  expect(seen.frames.length).toBeGreaterThan(1);
+  expect(seen.frames.filter((f) => !f.same)).toEqual([]);
   const drops = seen.frames.filter((f, i) => i > 0 && f.opacity < (seen.frames[i - 1]?.opacity ?? 0) - 0.01);
   expect(drops).toEqual([]);
   expect(seen.shownAt).toBeGreaterThan(0);

@@ -10,6 +10,7 @@ import { renderInSlices } from "./app/renderInSlices";
 import { TalvenTrade } from "./app/TalvenTrade";
 import { BiometricService } from "./core/services/BiometricService";
 import { NotificationService } from "./core/services/NotificationService";
+import { dropBootSplash } from "./features/splash/bootSplash";
 import { TabNotice } from "./features/tab_notice/TabNotice";
 import { createBrowserPlatform } from "./platform/browserPlatform";
 import { AccountsProvider } from "./providers/AccountsProvider";
@@ -31,13 +32,14 @@ async function main(): Promise<void> {
   // 1. Bind to the platform.
   const platform = createBrowserPlatform({ notificationIcon: ICON });
   installThemeSheet(document);
-  const host = document.getElementById("root");
+  const host = document.getElementById("app");
   if (!host) return;
   const view = createRoot(host);
 
   // Only one tab runs the app: this one waits until the user takes it over from the other.
   const tab = new ActiveTab(navigator.locks, sessionStorage);
   if (!(await tab.claim())) {
+    dropBootSplash(document);
     await new Promise<void>((resolve) => {
       view.render(<TabNotice onUseHere={() => void tab.takeOver().then(resolve)} />);
     });

@@ -17,7 +17,7 @@ export function NavigatorView() {
     <>
       <div
         key={root.key}
-        className={root.fadeInMs > 0 ? `${styles.page} ${styles.fadeIn}` : styles.page}
+        className={`${styles.page} ${styles.rootPage}${root.fadeInMs > 0 ? ` ${styles.fadeIn}` : ""}`}
         style={rootStyle}
         inert={topPage !== undefined}
       >

@@ -97,6 +97,20 @@ describe("the splash timing", () => {
   });
 });
 
+describe("the splash index.html drew", () => {
+  it("stays as it was painted, with none drawn again over it, until the splash moves on", async () => {
+    document.body.innerHTML = `<div id="${BOOT_SPLASH_ID}"><h1 class="splash-wordmark">TALVEN</h1></div>`;
+    const wordmark = document.querySelector(".splash-wordmark");
+    await makeHarness(() => <SplashScreen />);
+    expect(screen.getByTestId("splash").id).toBe(BOOT_SPLASH_ID);
+    expect([...document.querySelectorAll(".splash-wordmark")]).toEqual([wordmark]);
+    await pastTheSplashTiming();
+    await until(() => screen.getByText("home shell"));
+    expect(wordmark?.isConnected).toBe(false);
+    expect(splashShown()).toBe(false);
+  });
+});
+
 describe("the sign-in sheet", () => {
   let h: Harness;
   let backend: ReturnType<typeof scriptedBackend>;

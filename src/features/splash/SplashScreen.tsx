@@ -1,10 +1,10 @@
 import { ChartCandlestick } from "lucide-react";
-import { type ComponentType, lazy, type Ref, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ComponentType, lazy, useEffect, useLayoutEffect, useState } from "react";
 import { afterNextFrame } from "../../app/afterNextFrame";
 import { useIsShown, useNavigator } from "../../app/navigation/context";
 import { HomePage, PinLockPage, preloadHome } from "../../app/routes";
 import { useStores } from "../../app/StoresContext";
-import { takeOverBootSplash } from "./bootSplash";
+import { findBootSplash } from "./bootSplash";
 import { runLaunch } from "./launch";
 import "./splash.css";
 
@@ -31,17 +31,15 @@ export function SplashScreen() {
   const stores = useStores();
   const nav = useNavigator();
   const isShown = useIsShown();
-  // Read before the first commit, which replaces the splash index.html drew.
-  const [{ shownAt, animationStart }] = useState(() => takeOverBootSplash(document));
-  const art = useRef<HTMLDivElement>(null);
-
-  // Its animations go on from where the drawn splash's had got to, so no frame jumps. Set before
-  // their first style, as a delay: an animation whose start time a script sets rasters otherwise.
+  // Read before the first commit. The splash index.html drew stays as it is, painted once: drawn
+  // again, its wordmark (further into the grow) would be the page's largest paint, late and behind
+  // the app's script, and the hand-over could show a jump.
+  const [{ element: boot, shownAt }] = useState(() => findBootSplash(document));
   useLayoutEffect(() => {
-    const now = document.timeline?.currentTime;
-    if (animationStart === null || typeof now !== "number") return;
-    art.current?.style.setProperty("--splash-delay", `${Math.min(0, animationStart - now)}ms`);
-  }, [animationStart]);
+    if (!boot) return;
+    boot.dataset.testid = "splash";
+    return () => boot.remove();
+  }, [boot]);
 
   // The home shell's code loads while the brand animation plays, in a task after the splash's
   // first frame: evaluating it inside that frame would hold the frame back.
@@ -76,16 +74,16 @@ export function SplashScreen() {
     return () => clearTimeout(hold);
   }, [stores, nav, isShown, shownAt]);
 
-  return <SplashArt ref={art} />;
+  return boot ? null : <SplashArt />;
 }
 
 /**
  * The splash's markup. index.html holds the same markup, drawn before any script runs; a test
  * keeps the two alike.
  */
-export function SplashArt({ ref }: { ref?: Ref<HTMLDivElement> }) {
+export function SplashArt() {
   return (
-    <div ref={ref} className="splash-page" data-testid="splash">
+    <div className="splash-page" data-testid="splash">
       <div className="splash-glow splash-glow-accent" aria-hidden="true" />
       <div className="splash-glow splash-glow-profit" aria-hidden="true" />
       <div className="splash-center">

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { BOOT_SPLASH_ID, takeOverBootSplash } from "./bootSplash";
+import { BOOT_SPLASH_ID, dropBootSplash, findBootSplash } from "./bootSplash";
 import { SplashArt } from "./SplashScreen";
 
 const indexHtml = readFileSync(resolve(import.meta.dirname, "../../../index.html"), "utf8");
@@ -22,18 +22,20 @@ describe("the splash index.html draws", () => {
   });
 
   it.each([
-    ["not drawn yet", undefined, { shownAt: null, animationStart: null }],
-    ["drawn at 84.5 ms", "84.5", { shownAt: 84.5, animationStart: null }],
-    ["holding a mark that is no time", "soon", { shownAt: null, animationStart: null }],
-  ])("tells the splash page when it was first shown: %s", (_, noted, expected) => {
+    ["not drawn yet", undefined, null],
+    ["drawn at 84.5 ms", "84.5", 84.5],
+    ["holding a mark that is no time", "soon", null],
+  ])("tells the splash page when it was first shown: %s", (_, noted, shownAt) => {
     document.body.innerHTML = `<div id="${BOOT_SPLASH_ID}"></div>`;
     const boot = document.getElementById(BOOT_SPLASH_ID);
     if (boot && noted !== undefined) boot.dataset.shownAt = noted;
-    expect(takeOverBootSplash(document)).toEqual(expected);
+    expect(findBootSplash(document)).toEqual({ element: boot, shownAt });
   });
 
-  it("tells nothing when index.html drew none", () => {
-    document.body.innerHTML = "";
-    expect(takeOverBootSplash(document)).toEqual({ shownAt: null, animationStart: null });
+  it("tells nothing when index.html drew none, or once it has been taken away", () => {
+    document.body.innerHTML = `<div id="${BOOT_SPLASH_ID}" data-shown-at="12"></div><main></main>`;
+    dropBootSplash(document);
+    expect(document.body.innerHTML).toBe("<main></main>");
+    expect(findBootSplash(document)).toEqual({ element: null, shownAt: null });
   });
 });
