@@ -39,6 +39,9 @@ interface Figures {
   readonly fcpMs: number;
   readonly lcpMs: number;
   readonly speedIndexMs: number;
+  /** The same two as the unthrottled load showed them, before Lighthouse simulates the phone. */
+  readonly observedLcpMs: number;
+  readonly observedSpeedIndexMs: number;
   readonly benchmarkIndex: number;
 }
 
@@ -94,16 +97,19 @@ async function lighthouse(
   const { stdout } = await run("npx", flags, { maxBuffer: 64 * 1024 * 1024 });
   const report = JSON.parse(stdout) as {
     categories: { performance: { score: number } };
-    audits: Record<string, { numericValue?: number }>;
+    audits: Record<string, { numericValue?: number; details?: { items?: Array<Record<string, number>> } }>;
     environment: { benchmarkIndex: number };
   };
   const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+  const observed = report.audits.metrics?.details?.items?.[0] ?? {};
   return {
     score: Math.round(report.categories.performance.score * 100),
     tbtMs: value("total-blocking-time"),
     fcpMs: value("first-contentful-paint"),
     lcpMs: value("largest-contentful-paint"),
     speedIndexMs: value("speed-index"),
+    observedLcpMs: observed.observedLargestContentfulPaint ?? Number.NaN,
+    observedSpeedIndexMs: observed.observedSpeedIndex ?? Number.NaN,
     benchmarkIndex: report.environment.benchmarkIndex,
   };
 }
@@ -130,6 +136,7 @@ async function measure(label: string, once: () => Promise<Figures>): Promise<voi
   console.log(
     `  ${label.padEnd(30)} performance ${figure("score", "")}  TBT ${figure("tbtMs", " ms")}` +
       `  FCP ${figure("fcpMs", " ms")}  LCP ${figure("lcpMs", " ms")}  SI ${figure("speedIndexMs", " ms")}` +
+      `  observed LCP ${figure("observedLcpMs", " ms")}  SI ${figure("observedSpeedIndexMs", " ms")}` +
       `  BI ${figure("benchmarkIndex", "")}`,
   );
 }
