@@ -45,7 +45,8 @@ function browserFrameClock(): FrameClock {
 
 interface Entry {
   readonly part: PaintedPart;
-  dirty: boolean;
+  /** The store's change count when it last drew: behind the painter's count, it is due. */
+  seen: number;
   /** When it last drew, in draws: the least recently drawn go first. */
   drawnAt: number;
 }
@@ -66,6 +67,8 @@ export class FramePainter {
   #listening = false;
   #shown = true;
   #draws = 0;
+  /** Changes of the store seen; counted, so a change costs the same however many parts there are. */
+  #changes = 0;
   /** Frames passed over since the last draw, while the budget spaces draws out. */
   #waited = 0;
 
@@ -77,7 +80,7 @@ export class FramePainter {
 
   /** Draws the part at once (from a layout effect that is before the browser paints) and then as the store changes. */
   add(part: PaintedPart): () => void {
-    const entry: Entry = { part, dirty: false, drawnAt: 0 };
+    const entry: Entry = { part, seen: 0, drawnAt: 0 };
     this.#entries.add(entry);
     if (this.#shown) {
       this.#draw(entry);
@@ -116,7 +119,7 @@ export class FramePainter {
   }
 
   readonly #changed = (): void => {
-    for (const entry of this.#entries) entry.dirty = true;
+    this.#changes++;
     this.#schedule();
   };
 
@@ -125,7 +128,7 @@ export class FramePainter {
   }
 
   #draw(entry: Entry): boolean {
-    entry.dirty = false;
+    entry.seen = this.#changes;
     entry.drawnAt = ++this.#draws;
     return entry.part.draw();
   }
@@ -140,7 +143,8 @@ export class FramePainter {
     this.#waited = 0;
     const start = this.#clock.now();
     const due: Array<{ entry: Entry; rank: number }> = [];
-    for (const entry of this.#entries) if (entry.dirty) due.push({ entry, rank: entry.part.rank() });
+    for (const entry of this.#entries)
+      if (entry.seen !== this.#changes) due.push({ entry, rank: entry.part.rank() });
     due.sort((a, b) => a.rank - b.rank || a.entry.drawnAt - b.entry.drawnAt);
     const limit = this.#budget.limit * spacing;
     let drawn = 0;

@@ -182,6 +182,31 @@ describe("a new quote", () => {
   });
 });
 
+describe("the weekly close", () => {
+  // 2025-03-07 is a Friday: the close begins at 21:00 UTC.
+  const FRIDAY_EVENING = Date.UTC(2025, 2, 7, 20, 59, 59);
+  const closedChips = (symbol: string) => within(row(symbol)).queryAllByText("Closed", { exact: true });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("marks the rows of closing markets with the next quotes after it begins, and never crypto", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: FRIDAY_EVENING });
+    await showMarket(["XAUUSD", "EURUSD", "BTCUSD"]);
+    const socket = h.platform.sockets.sockets.find((s) => s.url.includes("/ws/ticks"));
+    if (!socket) throw new Error("the quotes socket was never opened");
+    act(() => socket.open());
+    expect(["XAUUSD", "EURUSD", "BTCUSD"].map((s) => closedChips(s).length)).toEqual([0, 0, 0]);
+
+    vi.setSystemTime(FRIDAY_EVENING + 2000);
+    act(() =>
+      socket.receive([{ symbol: "XAUUSD", bid: 2001.5, ask: 2001.9, change: 1.2, change_pct: 0.06 }]),
+    );
+    await until(() => expect(closedChips("EURUSD")).toHaveLength(1));
+    expect(["XAUUSD", "EURUSD", "BTCUSD"].map((s) => closedChips(s).length)).toEqual([1, 1, 0]);
+  });
+});
+
 describe("the add-symbol sheet", () => {
   it("lists what is not watched yet, filters it, and adds one symbol", async () => {
     await showMarket();

@@ -4,7 +4,7 @@ import { memo, type RefObject, use, useEffect, useLayoutEffect, useRef, useState
 import { FramePainter } from "../../app/FramePainter";
 import { useStores } from "../../app/StoresContext";
 import { ShownContext, useStoreValue } from "../../app/useStore";
-import { isMarketOff } from "../../core/utils/marketHours";
+import { isWeeklyClose, tradesAllWeek } from "../../core/utils/marketHours";
 import { useScrollerAfterFirstFrame } from "../../shared/useScrollerAfterFirstFrame";
 import { INITIAL_LIST_RECT, observeRectAfterLayout } from "../../shared/virtualListRect";
 import { SymbolAvatar } from "../trading";
@@ -47,6 +47,8 @@ export function WatchlistRows(props: {
     initialRect: INITIAL_LIST_RECT,
     observeElementRect: observeRectAfterLayout,
   });
+  // Checked with each frame of quotes, once for the list: it changes twice a week.
+  const weeklyClose = useStoreValue(quotes, () => isWeeklyClose());
   const shown = use(ShownContext);
   const listed = useRef(symbols);
   listed.current = symbols;
@@ -75,6 +77,7 @@ export function WatchlistRows(props: {
               <QuoteTile
                 symbol={symbol}
                 picked={selected === undefined ? undefined : symbol === selected}
+                closed={weeklyClose && !tradesAllWeek(symbol)}
                 closedLabel={closedLabel}
                 painting={painting}
                 onOpen={onOpen}
@@ -93,20 +96,20 @@ const QuoteTile = memo(function QuoteTile(props: {
   symbol: string;
   /** Whether this row is the pick; undefined where the list picks nothing. */
   picked: boolean | undefined;
+  /** Whether the symbol's market is in its weekly close. */
+  closed: boolean;
   /** The mark shown while the symbol's market is in its weekly close. */
   closedLabel: string;
   painting: RowPainting;
   onOpen: (symbol: string, tap: Point) => void;
   onRemove: (symbol: string) => void;
 }) {
-  const { symbol, picked, painting, onOpen, onRemove } = props;
+  const { symbol, picked, closed, painting, onOpen, onRemove } = props;
   const quotes = useStores().quotes;
   const press = useLongPress({
     onTap: (at) => onOpen(symbol, at),
     onLongPress: () => onRemove(symbol),
   });
-  // Checked with each frame of quotes, as the rows drew before; it changes twice a week.
-  const closed = useStoreValue(quotes, () => isMarketOff(symbol));
   const bid = useRef<HTMLSpanElement>(null);
   const ask = useRef<HTMLSpanElement>(null);
   const spread = useRef<HTMLSpanElement>(null);
