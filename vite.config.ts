@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { compileHints } from "./scripts/compileHints.ts";
 import { entryAfterFirstFrame } from "./scripts/entryAfterFirstFrame.ts";
 import { firstScreenSize } from "./scripts/firstScreenSize.ts";
 import { inlineEntryStyles } from "./scripts/inlineEntryStyles.ts";
@@ -29,6 +30,7 @@ export default defineConfig({
     entryAfterFirstFrame(),
     firstScreenSize(FIRST_SCREEN_BUDGET_KB),
     precacheServiceWorker(),
+    compileHints(),
     precompressAssets(),
   ],
   build: { outDir: "dist", sourcemap: false },

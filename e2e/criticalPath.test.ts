@@ -1,4 +1,5 @@
 import type { Route } from "@playwright/test";
+import { EAGER_COMPILE_HINT } from "../scripts/compileHints";
 import { mainBar, SPLASH_MS, splash } from "./app";
 import { expect, START_TIME, test } from "./fixtures";
 
@@ -91,4 +92,26 @@ test("the splash fetches the home shell's and all five tabs' code side by side",
   await expect(page.locator('link[rel="stylesheet"][href*="/assets/index-"]:not([disabled])')).toHaveCount(0);
   // Fetched ahead, then used: no file went out twice.
   expect([...asked].filter(([, times]) => times > 1)).toEqual([]);
+});
+
+test("every script of the first screen and the shell asks V8 to compile it whole as it streams in", async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.url);
+  await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /^\/assets\/[^/]+\.js$/.test(path)),
+  );
+  expect(scripts.some((path) => path.startsWith("/assets/index-"))).toBe(true);
+  expect(scripts.some((path) => path.startsWith("/assets/HomeScreen-"))).toBe(true);
+  const unhinted: string[] = [];
+  for (const path of scripts) {
+    const text = await (await page.request.get(new URL(path, server.url).href)).text();
+    if (!text.startsWith(EAGER_COMPILE_HINT)) unhinted.push(path);
+  }
+  expect(unhinted).toEqual([]);
 });
