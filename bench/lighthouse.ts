@@ -43,10 +43,14 @@ interface Figures {
   readonly observedLcpMs: number;
   readonly observedSpeedIndexMs: number;
   readonly benchmarkIndex: number;
+  /** The long tasks Lighthouse lists, as "start +duration url" (simulated times on mobile). */
+  readonly longTasks: readonly string[];
 }
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const ONLY = process.env.LIGHTHOUSE_ONLY ?? "";
+/** LIGHTHOUSE_TASKS=1 prints each load's long tasks too, to see which ones make the blocking time. */
+const PRINT_TASKS = process.env.LIGHTHOUSE_TASKS === "1";
 
 const run = promisify(execFile);
 
@@ -97,11 +101,16 @@ async function lighthouse(
   const { stdout } = await run("npx", flags, { maxBuffer: 64 * 1024 * 1024 });
   const report = JSON.parse(stdout) as {
     categories: { performance: { score: number } };
-    audits: Record<string, { numericValue?: number; details?: { items?: Array<Record<string, number>> } }>;
+    audits: Record<string, { numericValue?: number; details?: { items?: Array<Record<string, unknown>> } }>;
     environment: { benchmarkIndex: number };
   };
   const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
-  const observed = report.audits.metrics?.details?.items?.[0] ?? {};
+  const observed = (report.audits.metrics?.details?.items?.[0] ?? {}) as Record<string, number | undefined>;
+  const longTasks = (report.audits["long-tasks"]?.details?.items ?? []) as {
+    url?: string;
+    startTime?: number;
+    duration?: number;
+  }[];
   return {
     score: Math.round(report.categories.performance.score * 100),
     tbtMs: value("total-blocking-time"),
@@ -111,6 +120,10 @@ async function lighthouse(
     observedLcpMs: observed.observedLargestContentfulPaint ?? Number.NaN,
     observedSpeedIndexMs: observed.observedSpeedIndex ?? Number.NaN,
     benchmarkIndex: report.environment.benchmarkIndex,
+    longTasks: longTasks.map(
+      (t) =>
+        `${Math.round(t.startTime ?? 0)} +${Math.round(t.duration ?? 0)} ${(t.url ?? "").split("/").pop()}`,
+    ),
   };
 }
 
@@ -126,9 +139,16 @@ function median(values: readonly number[]): number {
 async function measure(label: string, once: () => Promise<Figures>): Promise<void> {
   if (!label.includes(ONLY)) return;
   const runs: Figures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await once());
+  for (let i = 0; i < RUNS; i++) {
+    const figures = await once();
+    runs.push(figures);
+    if (PRINT_TASKS)
+      console.log(
+        `    ${label} ${i + 1}: TBT ${Math.round(figures.tbtMs)} ms, ${figures.longTasks.join(", ")}`,
+      );
+  }
   const ms = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
-  const figure = (key: keyof Figures, unit: string) => {
+  const figure = (key: Exclude<keyof Figures, "longTasks">, unit: string) => {
     const values = runs.map((f) => f[key]);
     const range = `${ms.format(Math.min(...values))}–${ms.format(Math.max(...values))}`;
     return `${ms.format(median(values)).padStart(6)}${unit} (${range})`;

@@ -48,6 +48,7 @@ export class AccountsProvider extends ChangeNotifier {
   #pendingRefresh: Promise<string | null> | null = null;
   readonly #sessionEnds = new Map<string, string>();
   #saveQueue: Promise<void> = Promise.resolve();
+  #activeClient: ApiClient | null = null;
 
   constructor(options: AccountsProviderOptions) {
     super();
@@ -74,13 +75,19 @@ export class AccountsProvider extends ChangeNotifier {
   /**
    * A client of whichever account is active when it sends: each request carries that account's
    * current token, so a client kept by a store follows every renewal. A 401 renews the token once.
+   * The same client comes back while the server URL stays, so the stores can tell that loads
+   * begun from several screens go to one place and share them.
    */
   get apiClient(): ApiClient {
-    return new ApiClient(this.#serverUrl(), () => this.activeToken, {
-      timeoutMs: TIMEOUT_MS,
-      onUnauthorized: this.#handleRefresh,
-      fetch: this.#fetch,
-    });
+    const url = this.#serverUrl();
+    if (this.#activeClient?.baseUrl !== url) {
+      this.#activeClient = new ApiClient(url, () => this.activeToken, {
+        timeoutMs: TIMEOUT_MS,
+        onUnauthorized: this.#handleRefresh,
+        fetch: this.#fetch,
+      });
+    }
+    return this.#activeClient;
   }
 
   async init(): Promise<void> {

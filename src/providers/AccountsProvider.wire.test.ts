@@ -6,6 +6,7 @@ import { refusedUrl } from "../core/api/testing/recordingServer";
 import { TradingAccount } from "../core/models/TradingAccount";
 import { FakePreferences, FakeSecureStore } from "../platform/fakes";
 import { ACCOUNTS_KEY, AccountsProvider, type LockManagerLike } from "./AccountsProvider";
+import { HistoryProvider } from "./HistoryProvider";
 import { fault } from "./live/testing/demoBackend";
 
 const START = new Date("2024-03-06T12:00:00.000Z");
@@ -14,6 +15,7 @@ const ME = "/api/mobile/me";
 const LOGIN = "/api/auth/trading/login";
 const REFRESH = "/api/auth/trading/refresh";
 const LOGOUT = "/api/auth/trading/logout";
+const LEDGER = "/api/mobile/ledger";
 
 interface Sent {
   readonly method: string;
@@ -409,6 +411,30 @@ describe("token renewal against the demo backend", () => {
     expect(refreshes).toHaveLength(1);
     expect(second.provider.activeToken).toBe(first.provider.activeToken);
     expect(second.provider.active?.refreshToken).toBe(first.provider.active?.refreshToken);
+  });
+});
+
+describe("the active account's client against the demo backend", () => {
+  it("is one client while the server URL stays, so the history's loads from three screens share one ledger request", async () => {
+    let url = server.url;
+    const { provider, wire } = tab(undefined, { serverUrl: () => url });
+    await provider.loginAndAdd(mainAccount());
+    wire.sent.length = 0;
+
+    // At launch the session, the dashboard and the history screen each load through the client.
+    const history = new HistoryProvider({ now: () => server.clock.now() });
+    await Promise.all([
+      history.restartWithClient(provider.apiClient),
+      history.fetch(provider.apiClient, { days: 90 }),
+      history.fetch(provider.apiClient, { days: 30 }),
+    ]);
+    expect(wire.paths().filter((p) => p === LEDGER)).toHaveLength(1);
+    expect(history.allRawDeals.length).toBeGreaterThan(0);
+
+    // A new server URL gets a client of its own, which sends there.
+    url = await refusedUrl();
+    await expect(provider.apiClient.get(ME)).rejects.toThrow();
+    expect(wire.sent.at(-1)?.status).toBeUndefined();
   });
 });
 

@@ -390,7 +390,8 @@ describe("starting live data against the demo backend", () => {
     frame.draw?.();
     await historyLoaded;
     await until(() => !history.isLoading, "both history loads");
-    expect(wire.filter((w) => w === `ask ${ledger}`)).toHaveLength(2);
+    // The session's load and the dashboard's go out together and share the ledger.
+    expect(wire.filter((w) => w === `ask ${ledger}`)).toHaveLength(1);
     expect(wire.indexOf(`ask ${ledger}`)).toBeGreaterThan(wire.indexOf("drawn"));
     expect(wire.indexOf("drawn")).toBeGreaterThan(wire.indexOf("reply /api/mobile/ticks"));
     expect(history.allRawDeals.length).toBeGreaterThan(0);
