@@ -1,14 +1,6 @@
-/** A task of its own for what follows, outside any timer a test's clock may hold. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
+import { nextTask } from "../core/utils/nextTask";
+
+export { nextTask };
 
 /**
  * Runs each load once the one before has settled, each in a task of its own: modules imported

@@ -3,6 +3,7 @@ import { Deal } from "../core/models/Deal";
 import { isJsonObject } from "../core/models/jsonFields";
 import { RawDeal } from "../core/models/RawDeal";
 import { ChangeNotifier } from "../core/observable/ChangeNotifier";
+import { mapInTurns } from "../core/utils/turns";
 import type { BackendClient } from "./live/BackendClient";
 import { Generation } from "./live/Generation";
 
@@ -255,10 +256,10 @@ export class HistoryProvider extends ChangeNotifier {
   async #loadLedger(client: BackendClient): Promise<RawDeal[] | null> {
     try {
       const body = await client.get(ApiEndpoints.ledger);
-      return extractList(body, ["items", "data", "records"])
-        .filter(isJsonObject)
-        .map((entry) => RawDeal.fromJson(entry))
-        .sort((a, b) => b.time.getTime() - a.time.getTime());
+      // A long ledger is read over several short tasks, like its reply's decoding.
+      const entries = extractList(body, ["items", "data", "records"]).filter(isJsonObject);
+      const deals = await mapInTurns(entries, (entry) => RawDeal.fromJson(entry));
+      return deals.sort((a, b) => b.time.getTime() - a.time.getTime());
     } catch {
       return null;
     }

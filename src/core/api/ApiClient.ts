@@ -1,5 +1,6 @@
-import { decodeJson } from "../utils/json/decode";
+import { decodeJson, decodeJsonInTurns } from "../utils/json/decode";
 import { JsonNumber, type JsonValue } from "../utils/json/JsonNumber";
+import { PAGE_TURNS } from "../utils/turns";
 import { ApiException } from "./ApiException";
 import { decodeReplyText } from "./replyText";
 import { parseServerUrl } from "./serverUrl";
@@ -19,6 +20,8 @@ interface Reply {
 }
 
 const DEFAULT_TIMEOUT_MS = 15_000;
+/** Replies longer than this (the ledger, long histories) are decoded in turns. */
+const DECODE_IN_TURNS_FROM = 32 * 1024;
 
 function buildHeaders(token: string | null): Record<string, string> {
   const headers: Record<string, string> = { "Content-Type": "application/json" };
@@ -40,7 +43,11 @@ function backendWords(text: string): string | null {
   return typeof chosen === "string" ? chosen : null;
 }
 
-function handle(reply: Reply): JsonValue | null {
+/**
+ * The decoded body of a successful reply (null when empty or not JSON). A large body is decoded in
+ * turns, so reading it never holds the page for long.
+ */
+async function handle(reply: Reply): Promise<JsonValue | null> {
   const text = decodeReplyText(reply.bytes, reply.contentType);
   if (reply.status < 200 || reply.status > 299) {
     const words = backendWords(text);
@@ -48,7 +55,7 @@ function handle(reply: Reply): JsonValue | null {
   }
   if (text === "") return null;
   try {
-    return decodeJson(text);
+    return text.length < DECODE_IN_TURNS_FROM ? decodeJson(text) : await decodeJsonInTurns(text, PAGE_TURNS);
   } catch {
     return null;
   }

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { parse as losslessParse } from "lossless-json";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { jsonText } from "./arbitraries";
-import { decodeJson } from "./decode";
+import { decodeJson, decodeJsonInTurns } from "./decode";
 import { JsonNumber, type JsonValue } from "./JsonNumber";
 
 /** A number by its written form, so two decoders can be compared on source text. */
@@ -162,5 +162,63 @@ describe("decodeJson", () => {
     }
     expect(levels).toBe(depth);
     expect(value).toStrictEqual(new JsonNumber("7"));
+  });
+});
+
+/** Turns on a clock that moves a whole slice per look, so every chance to pause is taken. */
+function everyChance() {
+  let clock = 0;
+  const turns = { pause: async () => void turns.pauses++, sliceMs: 1, now: () => clock++, pauses: 0 };
+  return turns;
+}
+
+async function outcomeInTurns(text: string): Promise<"ok" | "syntax" | "other"> {
+  try {
+    await decodeJsonInTurns(text, everyChance());
+    return "ok";
+  } catch (e) {
+    return e instanceof SyntaxError ? "syntax" : "other";
+  }
+}
+
+describe("decodeJsonInTurns", () => {
+  // Long enough (thousands of values) to pause many times inside arrays, objects and strings' neighbours.
+  const longText = fc
+    .array(jsonText, { minLength: 1, maxLength: 8 })
+    .map((texts) => `[${Array.from({ length: 400 }, (_, i) => texts[i % texts.length]).join(",")}]`);
+
+  it("gives decodeJson's value and written forms, pausing between turns", async () => {
+    await fc.assert(
+      fc.asyncProperty(longText, async (text) => {
+        const turns = everyChance();
+        const decoded = await decodeJsonInTurns(text, turns);
+        expect(asWritten(decoded)).toStrictEqual(asWritten(decodeJson(text)));
+        expect(turns.pauses).toBeGreaterThan(0);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it("rejects what decodeJson rejects, with a SyntaxError, wherever the fault lies", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        longText,
+        fc.nat(),
+        fc.constantFrom("", ",", "]", "{", '"', "0."),
+        async (text, at, insert) => {
+          const i = at % (text.length + 1);
+          const mutated = text.slice(0, i) + insert + text.slice(i + 1);
+          expect(await outcomeInTurns(mutated)).toBe(outcome(decodeJson, mutated));
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  it("runs whole without a pause while the slice lasts", async () => {
+    const turns = { pause: vi.fn(async () => {}), sliceMs: 1000, now: () => 0 };
+    const text = `[${"1,".repeat(5000)}1]`;
+    expect(asPlain(await decodeJsonInTurns(text, turns))).toStrictEqual(JSON.parse(text));
+    expect(turns.pause).not.toHaveBeenCalled();
   });
 });

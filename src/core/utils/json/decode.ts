@@ -1,3 +1,4 @@
+import type { Turns } from "../turns";
 import { JsonNumber, type JsonValue } from "./JsonNumber";
 
 type JsonObject = { [key: string]: JsonValue };
@@ -137,14 +138,22 @@ function setEntry(object: JsonObject, key: string, value: JsonValue): void {
   }
 }
 
+/** How many values the decoder reads between two looks at the clock. */
+const VALUES_PER_CHECK = 128;
+
 /**
- * Decodes JSON text like JSON.parse, except that numbers become JsonNumber so their
- * written form survives. Nesting uses an explicit stack, so depth is bounded only by memory.
+ * Reads one JSON text, handing control back (yielding) after every few hundred values, so a
+ * caller may stop between them. Nesting uses an explicit stack, so depth is bounded only by memory.
  */
-export function decodeJson(text: string): JsonValue {
+function* decoding(text: string): Generator<void, JsonValue, void> {
   const s = new Scanner(text);
   const stack: Frame[] = [];
+  let count = 0;
   for (;;) {
+    if (++count === VALUES_PER_CHECK) {
+      count = 0;
+      yield;
+    }
     let value: JsonValue;
     if (s.eat("[")) {
       if (!s.eat("]")) {
@@ -183,6 +192,33 @@ export function decodeJson(text: string): JsonValue {
         value = top.object;
       }
       stack.pop();
+    }
+  }
+}
+
+/** Decodes JSON text like JSON.parse, except that numbers become JsonNumber so their written form survives. */
+export function decodeJson(text: string): JsonValue {
+  const steps = decoding(text);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * decodeJson in turns of about `sliceMs`, pausing between them: a large reply costs the page
+ * several short tasks instead of one long one. The same value or the same SyntaxError.
+ */
+export async function decodeJsonInTurns(text: string, turns: Turns): Promise<JsonValue> {
+  const now = turns.now ?? (() => performance.now());
+  const steps = decoding(text);
+  let turnStart = now();
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (now() - turnStart >= turns.sliceMs) {
+      await turns.pause();
+      turnStart = now();
     }
   }
 }
