@@ -1,6 +1,7 @@
 import { type LiveDataStores, signInOtherAccounts, startLiveData } from "../../app/startLiveData";
 import type { TradingAccount } from "../../core/models/TradingAccount";
 import type { BiometricService } from "../../core/services/BiometricService";
+import { nextTask } from "../../core/utils/nextTask";
 import type { AccountsProvider } from "../../providers/AccountsProvider";
 import type { SettingsProvider } from "../../providers/SettingsProvider";
 
@@ -49,6 +50,8 @@ export async function runLaunch(context: LaunchContext): Promise<LaunchResult> {
     if (signedIn && target.isConnected) {
       if (!target.isActive) await stores.accounts.setActive(target.id);
       await beginSignedInSession(stores, context.serverUrl);
+      // The hand-over (sockets, first requests) and the home shell's mount run as two tasks, not one long one.
+      await nextTask();
     } else {
       await context.askToSignIn(target);
     }
