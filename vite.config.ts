@@ -4,6 +4,7 @@ import { compileHints } from "./scripts/compileHints.ts";
 import { entryAfterFirstFrame } from "./scripts/entryAfterFirstFrame.ts";
 import { firstScreenSize } from "./scripts/firstScreenSize.ts";
 import { inlineEntryStyles } from "./scripts/inlineEntryStyles.ts";
+import { inlinePageIcon } from "./scripts/inlinePageIcon.ts";
 import { precacheServiceWorker } from "./scripts/precacheServiceWorker.ts";
 import { precompressAssets } from "./scripts/precompress.ts";
 import { shellCodeList } from "./scripts/shellCodeList.ts";
@@ -27,6 +28,7 @@ export default defineConfig({
     themeInPage(),
     shellCodeList(SHELL_MODULES),
     inlineEntryStyles(),
+    inlinePageIcon(),
     entryAfterFirstFrame(),
     firstScreenSize(FIRST_SCREEN_BUDGET_KB),
     precacheServiceWorker(),

@@ -43,3 +43,26 @@ test("starts from its own cache without a network and shows the offline cover", 
     page.getByRole("dialog", { name: "Offline" }).getByText("No Internet Connection"),
   ).toBeVisible();
 });
+
+test("the page and the browser's install check ask for the app's icon once between them", async ({
+  page,
+  server,
+  request,
+}) => {
+  const asked: string[] = [];
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!r.serviceWorker() && path.startsWith("/icons/")) asked.push(path);
+  });
+  await launch(page, server.url);
+  // What Chromium does to offer the install: it reads the manifest and fetches its icon.
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send("Page.getInstallabilityErrors");
+  expect(asked).toEqual(["/icons/icon.svg"]);
+
+  // The tab's icon, carried in the page, is the same picture as the file.
+  const href = (await page.locator('link[rel="icon"]').getAttribute("href")) ?? "";
+  const file = await (await request.get(new URL("/icons/icon.svg", server.url).href)).text();
+  const shape = (svg: string) => svg.replace(/\s+/g, "").replaceAll('"', "'");
+  expect(shape(decodeURIComponent(href.replace(/^data:image\/svg\+xml,/, "")))).toBe(shape(file));
+});
