@@ -10,10 +10,12 @@ class Prices extends ChangeNotifier {
   }
 }
 
-/** Frames run by hand; each frame's draws cost `msPerDraw` of its clock. */
+/** Frames run by hand; a frame with any draw costs `msPerFrame`, and each draw `msPerDraw` more. */
 class HandClock implements FrameClock {
   time = 0;
   msPerDraw = 0;
+  msPerFrame = 0;
+  drewThisFrame = false;
   frames = new Map<number, () => void>();
   after: Array<() => void> = [];
   #next = 1;
@@ -34,6 +36,7 @@ class HandClock implements FrameClock {
     this.after = [];
   }
   frame(): void {
+    this.drewThisFrame = false;
     const due = [...this.frames.values()];
     this.frames.clear();
     for (const callback of due) callback();
@@ -54,7 +57,8 @@ function pricePart(prices: Prices, clock: HandClock, symbol: string, rank = () =
         const value = prices.values.get(symbol) ?? 0;
         if (shown.at(-1) === value) return false;
         shown.push(value);
-        clock.time += clock.msPerDraw;
+        clock.time += clock.msPerDraw + (clock.drewThisFrame ? 0 : clock.msPerFrame);
+        clock.drewThisFrame = true;
         return true;
       },
     },
@@ -119,30 +123,38 @@ describe("FramePainter", () => {
     expect(clock.frames.size).toBe(0);
   });
 
-  it("when one part a frame is over the target, draws two every other frame, each the newest", () => {
+  // Costs as [ms for a frame with any draw, ms more per part]; the settled run of parts per frame.
+  it.each([
+    [
+      "one part a frame is over the target and two fit in twice the target: two every other frame",
+      [6, 4],
+      [2, 0],
+    ],
+    ["a frame with any change costs more than twice the target: three every third frame", [20, 1], [3, 0, 0]],
+    ["each part alone is over the target: three every third frame", [0, 12], [3, 0, 0]],
+  ] as const)("when %s, each part the newest", (_, [msPerFrame, msPerDraw], cycle) => {
     const symbols = ["A", "B", "C", "D"];
     const prices = new Prices();
     const clock = new HandClock();
     const painter = new FramePainter(prices, { clock, targetMs: 8 });
     const parts = symbols.map((s) => pricePart(prices, clock, s));
     for (const { part } of parts) painter.add(part);
-    clock.msPerDraw = 12;
+    clock.msPerFrame = msPerFrame;
+    clock.msPerDraw = msPerDraw;
     const drawnPerFrame: number[] = [];
-    for (let value = 1; value <= 30; value++) {
+    for (let value = 1; value <= 40; value++) {
       for (const s of symbols) prices.set(s, value);
       const before = parts.reduce((n, p) => n + p.shown.length, 0);
       clock.frame();
       drawnPerFrame.push(parts.reduce((n, p) => n + p.shown.length, 0) - before);
     }
-    // Once settled: two parts, then a frame with none, in turn.
-    const tail = drawnPerFrame.slice(-10);
-    expect(tail.filter((n) => n === 2)).toHaveLength(5);
-    expect(tail.filter((n) => n === 0)).toHaveLength(5);
-    for (let i = 1; i < tail.length; i++) expect(tail[i] !== tail[i - 1]).toBe(true);
+    const tail = drawnPerFrame.slice(-12);
+    const start = tail.indexOf(cycle[0]);
+    expect(tail.slice(start, start + 2 * cycle.length)).toEqual([...cycle, ...cycle]);
     for (const { shown } of parts) {
       expect(shown.length).toBeGreaterThan(5);
       expect(shown).toEqual([...shown].sort((a, b) => a - b));
-      expect(shown.at(-1)).toBeGreaterThan(24);
+      expect(shown.at(-1)).toBeGreaterThan(32);
     }
   });
 
