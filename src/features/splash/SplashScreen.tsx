@@ -43,7 +43,16 @@ export function SplashScreen() {
 
   // The home shell's code loads while the brand animation plays, in a task after the splash's
   // first frame: evaluating it inside that frame would hold the frame back.
-  useEffect(() => afterNextFrame(preloadHome), []);
+  useEffect(() => {
+    let stopWarming = () => {};
+    const cancel = afterNextFrame(() => {
+      stopWarming = preloadHome();
+    });
+    return () => {
+      cancel();
+      stopWarming();
+    };
+  }, []);
 
   useEffect(() => {
     const replaceWith = (Page: ComponentType) =>
