@@ -26,7 +26,12 @@ export function compileHints(): Plugin {
         for (const file of Object.values(bundle)) {
           if (file.type !== "chunk") continue;
           file.code = EAGER_COMPILE_HINT + file.code;
-          if (file.map) file.map.mappings = shiftMappings(file.map.mappings);
+          // A build with source maps has written each chunk's map as an asset by now.
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: shiftMappings(parsed.mappings) });
+          }
         }
       },
     },
