@@ -1,7 +1,6 @@
 import type { ComponentType } from "react";
 import { preloadable } from "./preloadable";
 import { fetchShellCode } from "./shellCode";
-import { fontSettingsIn, warmFonts } from "./warmFonts";
 
 /** A page component that loads on first use. */
 function page<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
@@ -15,25 +14,15 @@ export const HomePage = home.Component;
 
 /**
  * Starts loading the home shell and its five tabs, so the shell can be drawn as soon as the
- * launch decides on it, then warms the fonts their styles use. A failure is left for the shell's
- * own load to meet. Returns a stop for the warming.
+ * launch decides on it. A failure is left for the shell's own load to meet.
  */
-export function preloadHome(): () => void {
+export function preloadHome(): void {
   void fetchShellCode(document);
-  const tabs = import("../features/home/tabScreenChunks").then(
-    (chunks) => chunks.preloadTabs(),
+  void home.preload();
+  import("../features/home/tabScreenChunks").then(
+    (tabs) => tabs.preloadTabs(),
     () => undefined,
   );
-  let stopped = false;
-  let stopWarming = () => {};
-  void Promise.all([home.preload(), tabs]).then(() => {
-    // The shell's style sheets are in once its code is, so their sizes are among those warmed.
-    if (!stopped) stopWarming = warmFonts(document, fontSettingsIn(document.styleSheets));
-  });
-  return () => {
-    stopped = true;
-    stopWarming();
-  };
 }
 export const PinLockPage = page(() => import("../features/lock/PinLockScreen"), "PinLockScreen").Component;
 export const SettingsPage = page(

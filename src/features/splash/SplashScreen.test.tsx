@@ -9,7 +9,7 @@ import { TradingAccount } from "../../core/models/TradingAccount";
 import { BOOT_SPLASH_ID } from "./bootSplash";
 import { SPLASH_ANIMATION_MS, SPLASH_HOLD_MS, SplashScreen } from "./SplashScreen";
 
-const preloadHome = vi.hoisted(() => vi.fn(() => () => undefined));
+const preloadHome = vi.hoisted(() => vi.fn());
 
 // The destinations stand in for the real pages, which load every tab screen.
 vi.mock("../../app/routes", () => ({

@@ -43,16 +43,7 @@ export function SplashScreen() {
 
   // The home shell's code loads while the brand animation plays, in a task after the splash's
   // first frame: evaluating it inside that frame would hold the frame back.
-  useEffect(() => {
-    let stopWarming = () => {};
-    const cancel = afterNextFrame(() => {
-      stopWarming = preloadHome();
-    });
-    return () => {
-      cancel();
-      stopWarming();
-    };
-  }, []);
+  useEffect(() => afterNextFrame(preloadHome), []);
 
   useEffect(() => {
     const replaceWith = (Page: ComponentType) =>
