@@ -4,10 +4,12 @@
  * main thread time per second and per frame by part of the frame, and the busiest script entry
  * points. TALVEN_TRACE_MS sets the length, TALVEN_TRACE_OUT keeps the trace for DevTools,
  * TALVEN_TRACE_PROFILE=1 adds a sampled profile (self time by function; it slows the page).
+ * Also prints the counts that do not depend on how loaded the machine is: composited layers, and
+ * per frame with a change the objects laid out, the elements painted and the full layerizations.
  */
 
 import { writeFileSync } from "node:fs";
-import { chromium } from "@playwright/test";
+import { type CDPSession, chromium } from "@playwright/test";
 import { MAIN, signIn } from "../e2e/accounts";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { SEED, START_TIME } from "../e2e/fixtures";
@@ -28,7 +30,11 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } };
+  args?: {
+    name?: string;
+    data?: { functionName?: string; url?: string; type?: string; nodeName?: string };
+    beginData?: { dirtyObjects?: number };
+  };
 }
 
 await withBuild(async (staticDir) => {
@@ -59,6 +65,7 @@ await withBuild(async (staticDir) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(process.env.TALVEN_TRACE_RATE ?? 4) });
     await page.waitForTimeout(1000);
+    const layers = await compositedLayers(cdp);
     const sampling = process.env.TALVEN_TRACE_PROFILE === "1";
     if (sampling) {
       await cdp.send("Profiler.enable");
@@ -130,6 +137,15 @@ await withBuild(async (staticDir) => {
         `  ${label.padEnd(32)} ${(ms / seconds).toFixed(1).padStart(7)} ms/s ${(ms / frames).toFixed(2).padStart(7)} ms/frame`,
       );
     }
+    const changeFrames = onMain.filter((e) => e.name === "Layout");
+    const perChange = (count: number) => (count / Math.max(1, changeFrames.length)).toFixed(1);
+    const painted = onMain.filter((e) => e.name === "Paint" && e.args?.data?.nodeName !== "#document");
+    const dirty = changeFrames.reduce((sum, e) => sum + (e.args?.beginData?.dirtyObjects ?? 0), 0);
+    const full = onMain.filter((e) => e.name === "PaintArtifactCompositor::Update").length;
+    console.log(`composited layers ${layers.all}, of which ${layers.drawing} draw content`);
+    console.log(
+      `frames with a change ${(changeFrames.length / seconds).toFixed(1)}/s; each: ${perChange(dirty)} objects laid out, ${perChange(painted.length)} elements painted, ${perChange(full)} full layerizations`,
+    );
     const calls = new Map<string, number>();
     for (const e of onMain) {
       if (e.name !== "FunctionCall") continue;
@@ -147,3 +163,14 @@ await withBuild(async (staticDir) => {
     await server.close();
   }
 });
+
+/** The page's composited layers, as the DevTools layers panel lists them. */
+async function compositedLayers(cdp: CDPSession): Promise<{ all: number; drawing: number }> {
+  const tree = new Promise<Array<{ drawsContent: boolean }>>((resolve) =>
+    cdp.once("LayerTree.layerTreeDidChange", (event) => resolve(event.layers ?? [])),
+  );
+  await cdp.send("LayerTree.enable");
+  const layers = await tree;
+  await cdp.send("LayerTree.disable");
+  return { all: layers.length, drawing: layers.filter((l) => l.drawsContent).length };
+}
