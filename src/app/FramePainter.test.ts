@@ -10,12 +10,10 @@ class Prices extends ChangeNotifier {
   }
 }
 
-/** Frames run by hand; a frame with any draw costs `msPerFrame`, and each draw `msPerDraw` more. */
+/** Frames run by hand; each frame's draws cost `msPerDraw` of its clock. */
 class HandClock implements FrameClock {
   time = 0;
   msPerDraw = 0;
-  msPerFrame = 0;
-  drewThisFrame = false;
   frames = new Map<number, () => void>();
   after: Array<() => void> = [];
   #next = 1;
@@ -36,7 +34,6 @@ class HandClock implements FrameClock {
     this.after = [];
   }
   frame(): void {
-    this.drewThisFrame = false;
     const due = [...this.frames.values()];
     this.frames.clear();
     for (const callback of due) callback();
@@ -57,8 +54,7 @@ function pricePart(prices: Prices, clock: HandClock, symbol: string, rank = () =
         const value = prices.values.get(symbol) ?? 0;
         if (shown.at(-1) === value) return false;
         shown.push(value);
-        clock.time += clock.msPerDraw + (clock.drewThisFrame ? 0 : clock.msPerFrame);
-        clock.drewThisFrame = true;
+        clock.time += clock.msPerDraw;
         return true;
       },
     },
@@ -123,38 +119,30 @@ describe("FramePainter", () => {
     expect(clock.frames.size).toBe(0);
   });
 
-  // Costs as [ms for a frame with any draw, ms more per part]; the settled run of parts per frame.
-  it.each([
-    [
-      "one part a frame is over the target and two fit in twice the target: two every other frame",
-      [6, 4],
-      [2, 0],
-    ],
-    ["a frame with any change costs more than twice the target: three every third frame", [20, 1], [3, 0, 0]],
-    ["each part alone is over the target: three every third frame", [0, 12], [3, 0, 0]],
-  ] as const)("when %s, each part the newest", (_, [msPerFrame, msPerDraw], cycle) => {
+  it("when one part a frame is over the target, draws two every other frame, each the newest", () => {
     const symbols = ["A", "B", "C", "D"];
     const prices = new Prices();
     const clock = new HandClock();
     const painter = new FramePainter(prices, { clock, targetMs: 8 });
     const parts = symbols.map((s) => pricePart(prices, clock, s));
     for (const { part } of parts) painter.add(part);
-    clock.msPerFrame = msPerFrame;
-    clock.msPerDraw = msPerDraw;
+    clock.msPerDraw = 12;
     const drawnPerFrame: number[] = [];
-    for (let value = 1; value <= 40; value++) {
+    for (let value = 1; value <= 30; value++) {
       for (const s of symbols) prices.set(s, value);
       const before = parts.reduce((n, p) => n + p.shown.length, 0);
       clock.frame();
       drawnPerFrame.push(parts.reduce((n, p) => n + p.shown.length, 0) - before);
     }
-    const tail = drawnPerFrame.slice(-12);
-    const start = tail.indexOf(cycle[0]);
-    expect(tail.slice(start, start + 2 * cycle.length)).toEqual([...cycle, ...cycle]);
+    // Once settled: two parts, then a frame with none, in turn.
+    const tail = drawnPerFrame.slice(-10);
+    expect(tail.filter((n) => n === 2)).toHaveLength(5);
+    expect(tail.filter((n) => n === 0)).toHaveLength(5);
+    for (let i = 1; i < tail.length; i++) expect(tail[i] !== tail[i - 1]).toBe(true);
     for (const { shown } of parts) {
       expect(shown.length).toBeGreaterThan(5);
       expect(shown).toEqual([...shown].sort((a, b) => a - b));
-      expect(shown.at(-1)).toBeGreaterThan(32);
+      expect(shown.at(-1)).toBeGreaterThan(24);
     }
   });
 

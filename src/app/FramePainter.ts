@@ -56,7 +56,7 @@ interface Entry {
  * the newest value when it draws, so whatever it shows is never older than what it showed
  * before. When frames cost more than `targetMs`, a frame draws only as many parts as fit: those
  * on screen first, each the one drawn longest ago, and the rest in the frames after. When even
- * one part a frame is too much, it draws two every other frame, or three every third.
+ * one part a frame is too much, it draws two every other frame.
  */
 export class FramePainter {
   readonly #store: ChangeNotifier;

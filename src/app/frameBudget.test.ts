@@ -93,18 +93,6 @@ describe("FrameBudget", () => {
     expect(new FrameBudget(8).spacing).toBe(1);
   });
 
-  it("spaces draws to every third frame while frames cost more than twice the target, and back as they get cheaper", () => {
-    const budget = new FrameBudget(8);
-    const spacings: number[] = [];
-    for (const cost of [40, 40, 40, 40, 10, 10, 10, 3, 3]) {
-      budget.report(1, cost);
-      spacings.push(budget.spacing);
-    }
-    // 1 part at 40 ms fits 0.2: the limit falls to 0.76, 0.59, 0.47, 0.39; one at 10 ms fits 0.8,
-    // which brings it back over a half at once.
-    expect(spacings).toEqual([2, 2, 3, 3, 2, 2, 2, 1, 1]);
-  });
-
   it("never goes below its least, however slow a frame", () => {
     expect(
       limits(

@@ -2,17 +2,16 @@
 const SMOOTHING = 0.3;
 
 /** The most frames one draw may be spread over when even the least is too much for a frame. */
-const MOST_SPACING = 3;
+const MOST_SPACING = 2;
 
 /**
  * How many parts a painter may redraw in the next frame so that the frame's own work stays near
  * `targetMs`, learned from what frames have cost: parts drawn × target ÷ cost, smoothed, so one
  * frame slowed by something else (a collection, a burst of messages) does not halve the next.
  * Unlimited until a frame runs over; a frame within the target never lowers it. When even its
- * least runs over, draws are spaced out: twice the parts every other frame, and three times the
- * parts every third frame while those frames still cost more than twice the target. A frame's
- * cost is mostly the browser's own work for any change (layout, paint, compositing), so fewer
- * frames with a change cost less than one part in every frame.
+ * least runs over, draws are spaced out: twice the parts every other frame. A frame's cost is
+ * mostly the browser's own work for any change (layout, paint, compositing), so fewer frames
+ * with a change cost less than one part in every frame.
  */
 export class FrameBudget {
   readonly #targetMs: number;
@@ -29,9 +28,9 @@ export class FrameBudget {
     return Math.max(this.#least, Math.floor(this.#limit));
   }
 
-  /** Frames from one draw to the next: 1, or as many as it takes to bring the least per frame within the target. */
+  /** Frames from one draw to the next: 1, or 2 while even the least per frame is over the target. */
   get spacing(): number {
-    return this.#limit < this.#least ? Math.min(MOST_SPACING, Math.ceil(this.#least / this.#limit)) : 1;
+    return this.#limit < this.#least ? MOST_SPACING : 1;
   }
 
   /**
