@@ -80,6 +80,22 @@ async function startChromium(profile: string): Promise<{ process: ChildProcess; 
   return { process: child, port };
 }
 
+/** Lighthouse at times fails to find the load's start in its own trace; it says to run again. */
+const TRACE_MISSED = "NO_NAVSTART";
+const TRIES = 3;
+
+async function lighthouseOutput(flags: readonly string[]): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return (await run("npx", flags, { maxBuffer: 64 * 1024 * 1024 })).stdout;
+    } catch (error) {
+      if (attempt === TRIES || !String((error as { stderr?: unknown }).stderr).includes(TRACE_MISSED))
+        throw error;
+      console.log(`  (${TRACE_MISSED}: load taken again)`);
+    }
+  }
+}
+
 async function lighthouse(
   url: string,
   port: number,
@@ -98,7 +114,7 @@ async function lighthouse(
     ...(desktop ? ["--preset=desktop"] : []),
     ...(keepStorage ? ["--disable-storage-reset"] : []),
   ];
-  const { stdout } = await run("npx", flags, { maxBuffer: 64 * 1024 * 1024 });
+  const stdout = await lighthouseOutput(flags);
   const report = JSON.parse(stdout) as {
     categories: { performance: { score: number } };
     audits: Record<string, { numericValue?: number; details?: { items?: Array<Record<string, unknown>> } }>;
