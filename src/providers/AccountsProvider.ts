@@ -449,12 +449,13 @@ export class AccountsProvider extends ChangeNotifier {
   }
 }
 
-/** The fields a sign-in writes, as they are before it. */
+/** The access token a sign-in reply carries, if any. */
 function issuedToken(reply: unknown): string | null {
   const token = isJsonObject(reply) ? firstOf(reply, "accessToken") : null;
   return typeof token === "string" ? token : null;
 }
 
+/** The fields a sign-in writes, as they are before it. */
 function signInOf(account: TradingAccount) {
   const { accessToken, refreshToken, expiresAt, displayName, accountId, permissions, userType } = account;
   return { accessToken, refreshToken, expiresAt, displayName, accountId, permissions, userType };
