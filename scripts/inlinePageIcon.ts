@@ -8,7 +8,7 @@ const LINK = '<link rel="icon" href="/icons/icon.svg"';
  * manifest's icon.svg as well, and unhashed files are served `no-cache`, so the page asked for the
  * same file twice.
  */
-export function inlinePageIcon(file = "public/icons/icon.svg"): Plugin {
+export function inlinePageIcon(file = new URL("../public/icons/icon.svg", import.meta.url)): Plugin {
   return {
     name: "talventrade-inline-page-icon",
     apply: "build",

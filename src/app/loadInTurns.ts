@@ -1,7 +1,5 @@
 import { nextTask } from "../core/utils/nextTask";
 
-export { nextTask };
-
 /**
  * Runs each load once the one before has settled, each in a task of its own: modules imported
  * together run as one long task, imported in turns as several short ones. A failed load is left

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { nextTask } from "./loadInTurns";
+import { nextTask } from "../core/utils/nextTask";
 import { fetchShellCode } from "./shellCode";
 import { SHELL_CODE_ID } from "./shellCodeId";
 

@@ -1,4 +1,4 @@
-import { nextTask } from "./loadInTurns";
+import { nextTask } from "../core/utils/nextTask";
 import { SHELL_CODE_ID } from "./shellCodeId";
 
 /** Links added a task: each costs the page about half a millisecond, so all at once are one long task. */

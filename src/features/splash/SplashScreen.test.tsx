@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { nextTask } from "../../app/loadInTurns";
 import { type Harness, makeHarness } from "../../app/testing/harness";
 import { scriptedBackend, signInReply } from "../../app/testing/scriptedBackend";
 import { until } from "../../app/testing/until";
 import { TradingAccount } from "../../core/models/TradingAccount";
+import { nextTask } from "../../core/utils/nextTask";
 import { BOOT_SPLASH_ID } from "./bootSplash";
 import { SPLASH_ANIMATION_MS, SPLASH_HOLD_MS, SplashScreen } from "./SplashScreen";
 
