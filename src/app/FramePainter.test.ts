@@ -119,7 +119,7 @@ describe("FramePainter", () => {
     expect(clock.frames.size).toBe(0);
   });
 
-  it("when one part a frame is over the target, draws two every other frame, each the newest", () => {
+  it("when one part a frame is over the target, draws one every other frame, each the newest", () => {
     const symbols = ["A", "B", "C", "D"];
     const prices = new Prices();
     const clock = new HandClock();
@@ -134,15 +134,16 @@ describe("FramePainter", () => {
       clock.frame();
       drawnPerFrame.push(parts.reduce((n, p) => n + p.shown.length, 0) - before);
     }
-    // Once settled: two parts, then a frame with none, in turn.
+    // Once settled: one part, then a frame with none, in turn; two in one frame would run over.
     const tail = drawnPerFrame.slice(-10);
-    expect(tail.filter((n) => n === 2)).toHaveLength(5);
+    expect(tail.filter((n) => n === 1)).toHaveLength(5);
     expect(tail.filter((n) => n === 0)).toHaveLength(5);
     for (let i = 1; i < tail.length; i++) expect(tail[i] !== tail[i - 1]).toBe(true);
+    // Taken in turn, each drawn with the newest value it had.
     for (const { shown } of parts) {
-      expect(shown.length).toBeGreaterThan(5);
+      expect(shown.length).toBeGreaterThan(3);
       expect(shown).toEqual([...shown].sort((a, b) => a - b));
-      expect(shown.at(-1)).toBeGreaterThan(24);
+      expect(shown.at(-1)).toBeGreaterThan(20);
     }
   });
 

@@ -56,7 +56,8 @@ interface Entry {
  * the newest value when it draws, so whatever it shows is never older than what it showed
  * before. When frames cost more than `targetMs`, a frame draws only as many parts as fit: those
  * on screen first, each the one drawn longest ago, and the rest in the frames after. When even
- * one part a frame is too much, it draws two every other frame.
+ * one part a frame is too much, it draws one every other frame: a frame with two rows' layout
+ * and paint runs past a slow phone's frame and drops it.
  */
 export class FramePainter {
   readonly #store: ChangeNotifier;
@@ -146,7 +147,7 @@ export class FramePainter {
     for (const entry of this.#entries)
       if (entry.seen !== this.#changes) due.push({ entry, rank: entry.part.rank() });
     due.sort((a, b) => a.rank - b.rank || a.entry.drawnAt - b.entry.drawnAt);
-    const limit = this.#budget.limit * spacing;
+    const limit = this.#budget.limit;
     let drawn = 0;
     for (const { entry } of due) {
       if (drawn >= limit) {

@@ -9,9 +9,10 @@ const MOST_SPACING = 2;
  * `targetMs`, learned from what frames have cost: parts drawn × target ÷ cost, smoothed, so one
  * frame slowed by something else (a collection, a burst of messages) does not halve the next.
  * Unlimited until a frame runs over; a frame within the target never lowers it. When even its
- * least runs over, draws are spaced out: twice the parts every other frame. A frame's cost is
+ * least runs over, draws are spaced out: the least parts every other frame. A frame's cost is
  * mostly the browser's own work for any change (layout, paint, compositing), so fewer frames
- * with a change cost less than one part in every frame.
+ * with a change cost less than one part in every frame, and a frame with fewer parts stays
+ * short enough to leave room for the messages between frames.
  */
 export class FrameBudget {
   readonly #targetMs: number;
@@ -23,7 +24,7 @@ export class FrameBudget {
     this.#least = least;
   }
 
-  /** Parts per frame drawn; with spacing, each draw takes this many times the spacing. */
+  /** Parts one draw takes; with spacing, draws come only every `spacing` frames. */
   get limit(): number {
     return Math.max(this.#least, Math.floor(this.#limit));
   }
