@@ -22,7 +22,14 @@ const DARK_QUERY = "(prefers-color-scheme: dark)";
  * every change, runs the page stack, and lays the offline cover and the toasts over it all.
  */
 export function TalvenTrade({ stores }: { stores: AppStores }) {
-  const [navigator] = useState(() => new Navigator(new BackStack(browserHistory()), () => <SplashScreen />));
+  const [navigator] = useState(
+    () =>
+      new Navigator(new BackStack(browserHistory()), () => <SplashScreen />, {
+        // Without a session nothing changes under a new page while it renders in slices. With one,
+        // the live stores change under it, and React renders it again at once, in one long task.
+        rootInSlices: () => !stores.session.isSignedIn,
+      }),
+  );
   useEffect(
     () => () => {
       // After the pages' own clean-ups, which may still talk to their stores.

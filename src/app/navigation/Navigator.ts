@@ -31,6 +31,13 @@ export interface RootPage {
   readonly render: RootRender;
   /** Fade-in of a replacement root; 0 for none. */
   readonly fadeInMs: number;
+  /** Rendered a few milliseconds at a time while the page before stays, rather than at once. */
+  readonly inSlices: boolean;
+}
+
+export interface NavigatorOptions {
+  /** Asked at each `resetTo`: whether the new root renders in slices. */
+  readonly rootInSlices?: () => boolean;
 }
 
 /** Exit animations report their end; this bounds a layer whose view never does. */
@@ -90,6 +97,7 @@ export class Navigator extends ChangeNotifier {
   #layers: Layer[] = [];
   #nextId = 1;
   #nextRootKey = 1;
+  readonly #rootInSlices: () => boolean;
   readonly #owner: LayerOwner = {
     closed: (layer) => {
       this.backStack.remove(layer.backEntry);
@@ -103,10 +111,11 @@ export class Navigator extends ChangeNotifier {
     },
   };
 
-  constructor(backStack: BackStack, first: RootRender) {
+  constructor(backStack: BackStack, first: RootRender, options: NavigatorOptions = {}) {
     super();
     this.backStack = backStack;
-    this.#root = { key: 0, render: first, fadeInMs: 0 };
+    this.#rootInSlices = options.rootInSlices ?? (() => false);
+    this.#root = { key: 0, render: first, fadeInMs: 0, inSlices: false };
   }
 
   get root(): RootPage {
@@ -125,7 +134,12 @@ export class Navigator extends ChangeNotifier {
   /** Replaces everything with a new root page that cannot be gone back from. */
   resetTo(render: RootRender, options: { fadeInMs?: number } = {}): void {
     for (const layer of [...this.#layers].reverse()) layer.close();
-    this.#root = { key: this.#nextRootKey++, render, fadeInMs: options.fadeInMs ?? 0 };
+    this.#root = {
+      key: this.#nextRootKey++,
+      render,
+      fadeInMs: options.fadeInMs ?? 0,
+      inSlices: this.#rootInSlices(),
+    };
     this.notifyListeners();
   }
 

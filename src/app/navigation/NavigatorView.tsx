@@ -1,13 +1,15 @@
-import { type CSSProperties, Suspense } from "react";
+import { type CSSProperties, Suspense, startTransition, useEffect, useState } from "react";
 import { useStore } from "../useStore";
 import { LayerContext, useNavigator } from "./context";
-import type { LayerHandle } from "./Navigator";
+import type { LayerHandle, Navigator, RootPage } from "./Navigator";
 import styles from "./NavigatorView.module.css";
 
 /** The root page, the pushed pages over it (only the top one usable), then sheets and dialogs. */
 export function NavigatorView() {
   const navigator = useStore(useNavigator());
-  const { root, layers } = navigator;
+  const sliced = useRootInSlices(navigator);
+  const root = navigator.root.inSlices ? sliced : navigator.root;
+  const { layers } = navigator;
   const pages = layers.filter((l) => l.kind === "page");
   const overlays = layers.filter((l) => l.kind === "overlay");
   const topPage = pages.findLast((p) => p.isOpen);
@@ -35,6 +37,22 @@ export function NavigatorView() {
       ))}
     </>
   );
+}
+
+/**
+ * The root page as a transition follows it: React renders a new page a few milliseconds at a time
+ * while the old one stays on screen, and only the commit runs at once. Read through the
+ * navigator's store subscription, the whole new page renders in one task.
+ */
+function useRootInSlices(navigator: Navigator): RootPage {
+  const [root, setRoot] = useState(navigator.root);
+  useEffect(() => {
+    const follow = () => startTransition(() => setRoot(navigator.root));
+    follow();
+    navigator.addListener(follow);
+    return () => navigator.removeListener(follow);
+  }, [navigator]);
+  return root;
 }
 
 function PageFrame({

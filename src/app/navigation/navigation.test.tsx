@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { nextTask } from "../../core/utils/nextTask";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
 import { BottomSheet } from "../../shared/BottomSheet";
 import { PageScaffold } from "../../shared/PageScaffold";
@@ -9,7 +10,10 @@ import { FakeHistory } from "../testing/FakeHistory";
 import { renderPage } from "../testing/harness";
 import { useIsShown, useLayer } from "./context";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** Lets the back stack's microtask and the fake browser's traversals run. */
 async function settle(history?: FakeHistory): Promise<void> {
@@ -100,6 +104,31 @@ describe("pages", () => {
     expect(screen.queryByText("home page")).toBeNull();
     await waitFor(() => expect(dialogResult).toBeUndefined());
     expect(navigator.backStack.size).toBe(0);
+  });
+
+  it.each([
+    ["without a session, in slices after the task that asked for it", false],
+    ["with a session, within the task that asked for it", true],
+  ])("renders a new root %s, and layers at once", async (_case, signedIn) => {
+    const { navigator, stores } = await renderPage(() => <Home />);
+    vi.spyOn(stores.session, "isSignedIn", "get").mockReturnValue(signedIn);
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      navigator.resetTo(() => <p>new root</p>);
+      void navigator.push(() => <Details />);
+      // A store update renders in a microtask of the same task; a transition waits for a task of its own.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(screen.getByText("details body")).toBeTruthy();
+      expect(screen.queryByText("home page") === null).toBe(signedIn);
+      expect(screen.queryByText("new root") !== null).toBe(signedIn);
+
+      for (let i = 0; i < 20 && !screen.queryByText("new root"); i++) await nextTask();
+      expect(screen.getByText("new root")).toBeTruthy();
+      expect(screen.queryByText("home page")).toBeNull();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 });
 

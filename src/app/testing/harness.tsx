@@ -84,7 +84,9 @@ export interface PageOptions extends StoreOptions {
 /** Renders `first` as the root page of a navigator, with the overlay host and the toast layer, over fake stores. */
 export async function renderPage(first: RootRender, options: PageOptions = {}) {
   const { platform, stores } = await makeStores(options);
-  const navigator = new Navigator(new BackStack(options.history ?? memoryHistory()), first);
+  const navigator = new Navigator(new BackStack(options.history ?? memoryHistory()), first, {
+    rootInSlices: () => !stores.session.isSignedIn,
+  });
   const view = render(<Root stores={stores} navigator={navigator} />);
   return { platform, stores, navigator, view };
 }
