@@ -17,12 +17,16 @@ export const HomePage = home.Component;
  * launch decides on it. A failure is left for the shell's own load to meet.
  */
 export function preloadHome(): void {
-  void fetchShellCode(document);
-  void home.preload();
-  import("../features/home/tabScreenChunks").then(
-    (tabs) => tabs.preloadTabs(),
-    () => undefined,
-  );
+  // The shell's files are linked a few per task first: the imports then find them linked,
+  // instead of linking the shell's forty-odd files themselves in one long task.
+  const load = () => {
+    void home.preload();
+    import("../features/home/tabScreenChunks").then(
+      (tabs) => tabs.preloadTabs(),
+      () => undefined,
+    );
+  };
+  fetchShellCode(document).then(load, load);
 }
 export const PinLockPage = page(() => import("../features/lock/PinLockScreen"), "PinLockScreen").Component;
 export const SettingsPage = page(
