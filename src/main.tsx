@@ -8,6 +8,7 @@ import { type EarlyConfigHolder, fetchWithEarlyReply, loadAppConfig } from "./ap
 import { liveStoreFactories } from "./app/liveStoreFactories";
 import { renderInSlices } from "./app/renderInSlices";
 import { TalvenTrade } from "./app/TalvenTrade";
+import { warmLocaleData } from "./app/warmLocaleData";
 import { BiometricService } from "./core/services/BiometricService";
 import { NotificationService } from "./core/services/NotificationService";
 import { dropBootSplash } from "./features/splash/bootSplash";
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
   });
   // In slices, not one long task; the splash index.html drew stays until the commit replaces it.
   renderInSlices(view, <TalvenTrade stores={stores} />);
+  void warmLocaleData();
 
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     navigator.serviceWorker.register("/sw.js").catch(() => undefined);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeNotifier, type PostedNotification } from "../../platform/fakes";
 import type { NotificationPermission } from "../../platform/types";
 import { NotificationService, orderFilledId, positionClosedId, stableHash } from "./NotificationService";
@@ -239,5 +239,39 @@ describe("NotificationService set-up and failures", () => {
     await service.checkOrderExecutions([3]);
     await service.checkOrderExecutions([]);
     expect(notifier.posts.map((p) => p.body)).toEqual(["Order #3 has been filled"]);
+  });
+});
+
+const NumberFormat = Intl.NumberFormat;
+
+/** Counts the number formats made from here on. */
+function countNumberFormats(): { made: number } {
+  const count = { made: 0 };
+  Intl.NumberFormat = new Proxy(NumberFormat, {
+    construct(target, args: ConstructorParameters<typeof NumberFormat>) {
+      count.made++;
+      return new target(...args);
+    },
+  });
+  return count;
+}
+
+describe("NotificationService start-up", () => {
+  afterEach(() => {
+    Intl.NumberFormat = NumberFormat;
+  });
+
+  it("makes no number format while its module loads, only at the first text that needs one", async () => {
+    vi.resetModules();
+    const count = countNumberFormats();
+    const fresh = await import("./NotificationService");
+    expect(count.made).toBe(0);
+
+    const { notifier } = setup();
+    const service = new fresh.NotificationService(notifier);
+    await service.showPositionClosed("EURUSD", -12.345, 0);
+    await service.showPositionClosed("GBPUSD", -1, 0);
+    expect(notifier.posts.map((p) => p.body)).toEqual(["EURUSD  -12.35", "GBPUSD  -1.00"]);
+    expect(count.made).toBe(1);
   });
 });

@@ -24,11 +24,18 @@ const PRICE_ALERT_BASE = 1000;
 const PRICE_ALERT_SPAN = 1000;
 const MAX_ID = 2147483647;
 
-const twoDecimals = new Intl.NumberFormat("en-US", {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: false,
-});
+// Made at first use: the first number format of a page loads the locale data, a long step for
+// the entry's evaluation to take.
+let twoDecimals: Intl.NumberFormat | undefined;
+
+function formatTwoDecimals(value: number): string {
+  twoDecimals ??= new Intl.NumberFormat("en-US", {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: false,
+  });
+  return twoDecimals.format(value);
+}
 
 /** 32-bit FNV-1a over the UTF-8 bytes: the same symbol gets the same id on every run and device. */
 export function stableHash(text: string): number {
@@ -101,7 +108,7 @@ export class NotificationService {
   showPositionClosed(symbol: string, profit: number, stopLoss: number): Promise<void> {
     if (profit >= 0) return Promise.resolve();
     const title = stopLoss > 0 ? "Stop Loss Hit" : "Position Closed";
-    const body = `${symbol}  -${twoDecimals.format(Math.abs(profit))}`;
+    const body = `${symbol}  -${formatTwoDecimals(Math.abs(profit))}`;
     return this.#show(positionClosedId(symbol), title, body);
   }
 
