@@ -147,6 +147,26 @@ describe("FramePainter", () => {
     }
   });
 
+  it("draws every frame again once one part a frame fits the target", () => {
+    const symbols = ["A", "B", "C", "D"];
+    const prices = new Prices();
+    const clock = new HandClock();
+    const painter = new FramePainter(prices, { clock, targetMs: 8 });
+    const parts = symbols.map((s) => pricePart(prices, clock, s));
+    for (const { part } of parts) painter.add(part);
+    const drawnPerFrame: number[] = [];
+    for (let value = 1; value <= 40; value++) {
+      // Slow frames first, then 6 ms a part: one a frame fits the 8 ms again.
+      clock.msPerDraw = value <= 20 ? 12 : 6;
+      for (const s of symbols) prices.set(s, value);
+      const before = parts.reduce((n, p) => n + p.shown.length, 0);
+      clock.frame();
+      drawnPerFrame.push(parts.reduce((n, p) => n + p.shown.length, 0) - before);
+    }
+    expect(drawnPerFrame.slice(14, 20)).toContain(0);
+    expect(drawnPerFrame.slice(-8)).toEqual(Array(8).fill(1));
+  });
+
   it("keeps a hidden list's last draw and catches up at once when it shows again", () => {
     const { prices, clock, painter, parts } = setUp(["EURUSD"]);
     painter.setShown(false);

@@ -156,8 +156,7 @@ export class FramePainter {
       }
       if (this.#draw(entry)) drawn++;
     }
-    if (drawn > 0)
-      this.#clock.afterFrame(() => this.#budget.report(drawn / spacing, this.#clock.now() - start));
+    if (drawn > 0) this.#clock.afterFrame(() => this.#budget.report(drawn, this.#clock.now() - start));
   };
 }
 

@@ -34,10 +34,7 @@ export class FrameBudget {
     return this.#limit < this.#least ? MOST_SPACING : 1;
   }
 
-  /**
-   * One frame's outcome: the parts it redrew (per frame, so a spaced draw counts its parts over
-   * the spacing) and what the frame then cost, in ms.
-   */
+  /** One frame's outcome: the parts it redrew and what the frame then cost, in ms. */
   report(drawn: number, costMs: number): void {
     if (drawn <= 0 || !(costMs >= 0)) return;
     const fit = (drawn * this.#targetMs) / Math.max(costMs, 0.01);
