@@ -74,7 +74,8 @@ function installProbe(): void {
       });
     }
     const bar = document.querySelector('nav[aria-label="Main"]');
-    if (!homeSeen && bar) {
+    // A shell drawn ahead out of sight sits under a display: none root until it is shown.
+    if (!homeSeen && bar && !bar.closest('[style*="display: none"]')) {
       homeSeen = true;
       requestAnimationFrame((time) => {
         probe.homeFrameAt = time;
@@ -101,7 +102,13 @@ function installProbe(): void {
     if (homeSeen && (priceSeen || probe.tapAt === null)) observer.disconnect();
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true, characterData: true });
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ["style"],
+  });
 }
 
 const readProbe = (page: Page): Promise<Probe> =>

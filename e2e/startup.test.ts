@@ -1,6 +1,6 @@
 import type { Route } from "@playwright/test";
-import { MAIN, signIn } from "./accounts";
-import { mainBar, openTab } from "./app";
+import { launchWithAccounts, MAIN, signIn } from "./accounts";
+import { mainBar, openTab, SPLASH_MS, splash } from "./app";
 import { expect, test } from "./fixtures";
 
 test("the splash's wordmark, painted in its first frames, stays the largest paint until the splash goes", async ({
@@ -152,4 +152,54 @@ test("the splash index.html draws is kept by the splash page, runs whole and goe
   expect(seen.goneAt).toBeGreaterThanOrEqual(2600);
   expect(seen.goneAt - seen.shownAt).toBeGreaterThanOrEqual(1400);
   expect(seen.goneAt - seen.shownAt).toBeLessThan(2600);
+});
+
+test("a relaunch with a good token draws the home shell out of sight while the splash plays, and shows that draw at 2.6 s", async ({
+  page,
+  server,
+}) => {
+  await launchWithAccounts(page, server.url, MAIN);
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith("/api/")) asked.push(pathname);
+  });
+  // Only the relaunched page's requests count.
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) asked.length = 0;
+  });
+  // The page's clock is held; the shell's code still loads in real time.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.reload();
+  await page.clock.runFor(300);
+  await expect(splash(page)).toBeVisible();
+  const bar = page.locator('nav[aria-label="Main"]');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return bar.count();
+    })
+    .toBe(1);
+  await expect(bar).toBeHidden();
+  await expect(splash(page)).toBeVisible();
+  await bar.evaluate((node) => {
+    (window as unknown as { __drawn: Element }).__drawn = node;
+  });
+  // Drawn without its effects: nothing was asked of the backend before the splash decides.
+  expect(asked).toEqual([]);
+
+  await page.clock.resume();
+  await page.clock.fastForward(SPLASH_MS);
+  await expect(mainBar(page)).toBeVisible();
+  await expect(splash(page)).toHaveCount(0);
+  const same = await page.evaluate(
+    () =>
+      (window as unknown as { __drawn: Element }).__drawn ===
+      document.querySelector('nav[aria-label="Main"]'),
+  );
+  expect(same).toBe(true);
+  // Its effects run once shown: the session's requests, and live prices on the Market tab.
+  expect(asked).toContain("/api/mobile/positions");
+  const market = await openTab(page, "Market");
+  await expect(market.getByRole("button", { name: /^XAUUSD / })).toBeVisible();
 });

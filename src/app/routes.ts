@@ -16,17 +16,18 @@ export const HomePage = home.Component;
  * Starts loading the home shell and its five tabs, so the shell can be drawn as soon as the
  * launch decides on it. A failure is left for the shell's own load to meet.
  */
-export function preloadHome(): void {
+export function preloadHome(): Promise<void> {
   // The shell's files are linked a few per task first: the imports then find them linked,
   // instead of linking the shell's forty-odd files themselves in one long task.
-  const load = () => {
-    void home.preload();
-    import("../features/home/tabScreenChunks").then(
-      (tabs) => tabs.preloadTabs(),
-      () => undefined,
-    );
-  };
-  fetchShellCode(document).then(load, load);
+  const load = () =>
+    Promise.all([
+      home.preload(),
+      import("../features/home/tabScreenChunks").then(
+        (tabs) => tabs.preloadTabs(),
+        () => undefined,
+      ),
+    ]).then(() => undefined);
+  return fetchShellCode(document).then(load, load);
 }
 export const PinLockPage = page(() => import("../features/lock/PinLockScreen"), "PinLockScreen").Component;
 export const SettingsPage = page(

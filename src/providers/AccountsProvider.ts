@@ -183,7 +183,7 @@ export class AccountsProvider extends ChangeNotifier {
   }
 
   async silentAutoLogin(account: TradingAccount): Promise<boolean> {
-    if (this.#isTokenValid(account)) return true;
+    if (this.hasValidToken(account)) return true;
     if (nonEmpty(account.refreshToken)) {
       const failure = await this.refreshAccessToken(account);
       if (failure === null && nonEmpty(account.accessToken)) return true;
@@ -310,7 +310,8 @@ export class AccountsProvider extends ChangeNotifier {
     return list.length === this.#accounts.length && list.every((a, i) => a === this.#accounts[i]);
   }
 
-  #isTokenValid(account: TradingAccount): boolean {
+  /** Whether the account's token is there and not about to expire: a silent sign-in needs no request. */
+  hasValidToken(account: TradingAccount): boolean {
     if (!nonEmpty(account.accessToken)) return false;
     if (account.expiresAt === null) return true;
     return this.#now() < account.expiresAt.getTime() - EXPIRY_MARGIN_MS;

@@ -9,9 +9,10 @@ function subscribe(listener: () => void): () => void {
   return () => query.removeEventListener("change", listener);
 }
 
-const isWide = (): boolean => window.matchMedia(WIDE_QUERY).matches;
+/** Whether the window is wide enough for the workspace now. */
+export const isWideLayout = (): boolean => window.matchMedia(WIDE_QUERY).matches;
 
 /** Whether the window is wide enough for the workspace, following resizes live. */
 export function useWideLayout(): boolean {
-  return useSyncExternalStore(subscribe, isWide);
+  return useSyncExternalStore(subscribe, isWideLayout);
 }

@@ -93,7 +93,8 @@ class Layer implements LayerHandle {
  */
 export class Navigator extends ChangeNotifier {
   readonly backStack: BackStack;
-  #root: RootPage;
+  /** The root page, then the prepared one if any: one list, so a view reads both at once. */
+  #roots: readonly [RootPage] | readonly [RootPage, RootPage];
   #layers: Layer[] = [];
   #nextId = 1;
   #nextRootKey = 1;
@@ -115,11 +116,35 @@ export class Navigator extends ChangeNotifier {
     super();
     this.backStack = backStack;
     this.#rootInSlices = options.rootInSlices ?? (() => false);
-    this.#root = { key: 0, render: first, fadeInMs: 0, inSlices: false };
+    this.#roots = [{ key: 0, render: first, fadeInMs: 0, inSlices: false }];
   }
 
   get root(): RootPage {
-    return this.#root;
+    return this.#roots[0];
+  }
+
+  /** A root page drawn out of sight ahead of the `resetTo` that is expected to show it. */
+  get prepared(): RootPage | null {
+    return this.#roots[1] ?? null;
+  }
+
+  /**
+   * The root page and the prepared one, as one list that changes as a whole: a prepared page
+   * keeps its drawing only when the view that drew it sees it become the root.
+   */
+  get roots(): readonly RootPage[] {
+    return this.#roots;
+  }
+
+  /**
+   * Draws `render` out of sight, so that a later `resetTo` with the same render only has to show
+   * it. Another `resetTo` drops it unseen.
+   */
+  prepareRoot(render: RootRender): void {
+    const [root, prepared] = this.#roots;
+    if (prepared?.render === render || root.render === render) return;
+    this.#roots = [root, { key: this.#nextRootKey++, render, fadeInMs: 0, inSlices: false }];
+    this.notifyListeners();
   }
 
   /** Open and closing layers, bottom first. */
@@ -134,12 +159,9 @@ export class Navigator extends ChangeNotifier {
   /** Replaces everything with a new root page that cannot be gone back from. */
   resetTo(render: RootRender, options: { fadeInMs?: number } = {}): void {
     for (const layer of [...this.#layers].reverse()) layer.close();
-    this.#root = {
-      key: this.#nextRootKey++,
-      render,
-      fadeInMs: options.fadeInMs ?? 0,
-      inSlices: this.#rootInSlices(),
-    };
+    const prepared = this.prepared;
+    const key = prepared?.render === render ? prepared.key : this.#nextRootKey++;
+    this.#roots = [{ key, render, fadeInMs: options.fadeInMs ?? 0, inSlices: this.#rootInSlices() }];
     this.notifyListeners();
   }
 

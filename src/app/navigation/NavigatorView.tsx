@@ -1,4 +1,4 @@
-import { type CSSProperties, Suspense, startTransition, useEffect, useState } from "react";
+import { Activity, type CSSProperties, Suspense, startTransition, useEffect, useMemo, useState } from "react";
 import { useStore } from "../useStore";
 import { LayerContext, useNavigator } from "./context";
 import type { LayerHandle, Navigator, RootPage } from "./Navigator";
@@ -7,24 +7,24 @@ import styles from "./NavigatorView.module.css";
 /** The root page, the pushed pages over it (only the top one usable), then sheets and dialogs. */
 export function NavigatorView() {
   const navigator = useStore(useNavigator());
-  const sliced = useRootInSlices(navigator);
-  const root = navigator.root.inSlices ? sliced : navigator.root;
+  const sliced = useRootsInSlices(navigator);
+  // The root and the prepared page come from one list, so a prepared page that becomes the root
+  // is the same element in the same render, and keeps what it drew.
+  const roots = navigator.root.inSlices ? sliced : navigator.roots;
+  const root = roots[0];
   const { layers } = navigator;
   const pages = layers.filter((l) => l.kind === "page");
   const overlays = layers.filter((l) => l.kind === "overlay");
   const topPage = pages.findLast((p) => p.isOpen);
-  const rootStyle = root.fadeInMs > 0 ? ({ "--fade-ms": `${root.fadeInMs}ms` } as CSSProperties) : undefined;
 
   return (
     <>
-      <div
-        key={root.key}
-        className={`${styles.page} ${styles.rootPage}${root.fadeInMs > 0 ? ` ${styles.fadeIn}` : ""}`}
-        style={rootStyle}
-        inert={topPage !== undefined}
-      >
-        <Suspense fallback={null}>{root.render()}</Suspense>
-      </div>
+      {roots.map((page) => (
+        // A prepared root is drawn hidden, without its effects; shown, it keeps what was drawn.
+        <Activity key={page.key} mode={page === root ? "visible" : "hidden"}>
+          <RootFrame page={page} inert={topPage !== undefined} />
+        </Activity>
+      ))}
       {pages.map((page) => (
         <PageFrame key={page.id} page={page} usable={page === topPage}>
           {navigator.renderLayer(page)}
@@ -40,19 +40,36 @@ export function NavigatorView() {
 }
 
 /**
- * The root page as a transition follows it: React renders a new page a few milliseconds at a time
- * while the old one stays on screen, and only the commit runs at once. Read through the
+ * The root pages as a transition follows them: React renders a new page a few milliseconds at a
+ * time while the old one stays on screen, and only the commit runs at once. Read through the
  * navigator's store subscription, the whole new page renders in one task.
  */
-function useRootInSlices(navigator: Navigator): RootPage {
-  const [root, setRoot] = useState(navigator.root);
+function useRootsInSlices(navigator: Navigator): readonly RootPage[] {
+  const [roots, setRoots] = useState(navigator.roots);
   useEffect(() => {
-    const follow = () => startTransition(() => setRoot(navigator.root));
+    const follow = () => startTransition(() => setRoots(navigator.roots));
     follow();
     navigator.addListener(follow);
     return () => navigator.removeListener(follow);
   }, [navigator]);
-  return root;
+  return roots;
+}
+
+function RootFrame({ page, inert }: { page: RootPage; inert: boolean }) {
+  // Drawn once per render: the page follows its stores itself, and a prepared page shown keeps
+  // its draw instead of drawing again.
+  const { render } = page;
+  const content = useMemo(() => render(), [render]);
+  const style = page.fadeInMs > 0 ? ({ "--fade-ms": `${page.fadeInMs}ms` } as CSSProperties) : undefined;
+  return (
+    <div
+      className={`${styles.page} ${styles.rootPage}${page.fadeInMs > 0 ? ` ${styles.fadeIn}` : ""}`}
+      style={style}
+      inert={inert}
+    >
+      <Suspense fallback={null}>{content}</Suspense>
+    </div>
+  );
 }
 
 function PageFrame({

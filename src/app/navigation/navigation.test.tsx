@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { nextTask } from "../../core/utils/nextTask";
 import { AppDialog, DialogButton } from "../../shared/AppDialog";
@@ -129,6 +129,55 @@ describe("pages", () => {
     } finally {
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
     }
+  });
+});
+
+let effects = 0;
+function Next() {
+  useEffect(() => {
+    effects++;
+  }, []);
+  return <p>next root</p>;
+}
+const renderNext = () => <Next />;
+
+describe("a prepared root", () => {
+  const isHidden = (node: Element) => node.closest('[style*="display: none"]') !== null;
+
+  it("is drawn out of sight without its effects, and resetTo with its render shows that same draw", async () => {
+    effects = 0;
+    const { navigator } = await renderPage(() => <Home />);
+    act(() => navigator.prepareRoot(renderNext));
+    const drawn = screen.getByText("next root");
+    expect(isHidden(drawn)).toBe(true);
+    expect(isHidden(screen.getByText("home page"))).toBe(false);
+    expect(effects).toBe(0);
+
+    act(() => navigator.resetTo(renderNext));
+    expect(screen.getByText("next root")).toBe(drawn);
+    expect(isHidden(drawn)).toBe(false);
+    expect(effects).toBe(1);
+    expect(screen.queryByText("home page")).toBeNull();
+    expect(navigator.prepared).toBeNull();
+    // Already shown, it is not drawn a second time.
+    act(() => navigator.prepareRoot(renderNext));
+    expect(navigator.prepared).toBeNull();
+  });
+
+  it("is dropped unseen, its effects never run, when the reset goes elsewhere", async () => {
+    effects = 0;
+    const { navigator } = await renderPage(() => <Home />);
+    act(() => navigator.prepareRoot(renderNext));
+    act(() => navigator.resetTo(() => <p>new root</p>));
+    expect(screen.getByText("new root")).toBeTruthy();
+    expect(screen.queryByText("next root")).toBeNull();
+    expect(screen.queryByText("home page")).toBeNull();
+    expect(effects).toBe(0);
+
+    // A later reset with that render draws it afresh.
+    act(() => navigator.resetTo(renderNext));
+    expect(isHidden(screen.getByText("next root"))).toBe(false);
+    expect(effects).toBe(1);
   });
 });
 

@@ -6,10 +6,11 @@ import { scriptedBackend, signInReply } from "../../app/testing/scriptedBackend"
 import { until } from "../../app/testing/until";
 import { TradingAccount } from "../../core/models/TradingAccount";
 import { nextTask } from "../../core/utils/nextTask";
+import { WIDE_QUERY } from "../../shared/wideLayout";
 import { BOOT_SPLASH_ID } from "./bootSplash";
 import { SPLASH_ANIMATION_MS, SPLASH_HOLD_MS, SplashScreen } from "./SplashScreen";
 
-const preloadHome = vi.hoisted(() => vi.fn());
+const preloadHome = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 
 // The destinations stand in for the real pages, which load every tab screen.
 vi.mock("../../app/routes", () => ({
@@ -94,6 +95,47 @@ describe("the splash timing", () => {
     await act(() => h.stores.settings.setPIN("2468"));
     await pastTheSplashTiming();
     await until(() => screen.getByText("pin lock"));
+  });
+});
+
+describe("the home shell drawn ahead", () => {
+  const outOfSight = (text: string) => screen.getByText(text).closest('[style*="display: none"]') !== null;
+
+  it.each([
+    { name: "a saved token and no lock", pin: false, wide: false, drawn: true, goes: "home shell" },
+    { name: "a PIN to enter", pin: true, wide: false, drawn: false, goes: "pin lock" },
+    {
+      name: "a window wide enough for the workspace",
+      pin: false,
+      wide: true,
+      drawn: false,
+      goes: "home shell",
+    },
+  ])("with $name, is drawn out of sight once its code is in: $drawn", async ({ pin, wide, drawn, goes }) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal("cancelAnimationFrame", () => undefined);
+    const matchMedia = window.matchMedia.bind(window);
+    vi.stubGlobal("matchMedia", (query: string) =>
+      query === WIDE_QUERY ? { ...matchMedia(query), matches: wide } : matchMedia(query),
+    );
+    try {
+      const saved = new TradingAccount({ id: "1", loginId: "50012345", accessToken: "kept", isActive: true });
+      const h = await makeHarness(() => <SplashScreen />, { accounts: [saved] });
+      if (pin) await act(() => h.stores.settings.setPIN("2468"));
+      for (const frame of frames.splice(0)) frame(0);
+      await act(nextTask);
+      expect(h.navigator.prepared !== null).toBe(drawn);
+      if (drawn) expect(outOfSight("home shell")).toBe(true);
+      expect(splashShown()).toBe(true);
+
+      await pastTheSplashTiming();
+      await until(() => expect(outOfSight(goes)).toBe(false));
+      expect(splashShown()).toBe(false);
+      expect(h.navigator.prepared).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -1,11 +1,12 @@
 import { ChartCandlestick } from "lucide-react";
-import { type ComponentType, lazy, useEffect, useLayoutEffect, useState } from "react";
+import { lazy, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { afterNextFrame } from "../../app/afterNextFrame";
 import { useIsShown, useNavigator } from "../../app/navigation/context";
 import { HomePage, PinLockPage, preloadHome } from "../../app/routes";
 import { useStores } from "../../app/StoresContext";
+import { isWideLayout } from "../../shared/wideLayout";
 import { findBootSplash } from "./bootSplash";
-import { runLaunch } from "./launch";
+import { expectsHome, runLaunch } from "./launch";
 import "./splash.css";
 
 /** Length of the brand animation; the timing of every part of it is a share of this. */
@@ -21,6 +22,9 @@ const SplashSignInSheet = lazy(async () => ({
 const AuthRequiredDialog = lazy(async () => ({
   default: (await import("./AuthRequiredDialog")).AuthRequiredDialog,
 }));
+
+const renderHome = () => <HomePage />;
+const renderPinLock = () => <PinLockPage />;
 
 /**
  * The first page: the brand animation, then the silent sign-in (or the sign-in sheet), the
@@ -42,12 +46,25 @@ export function SplashScreen() {
   }, [boot]);
 
   // The home shell's code loads while the brand animation plays, in a task after the splash's
-  // first frame: evaluating it inside that frame would hold the frame back.
-  useEffect(() => afterNextFrame(preloadHome), []);
+  // first frame: evaluating it inside that frame would hold the frame back. When the launch is
+  // set to go home, the phone's shell is then drawn out of sight, so the decision only has to
+  // show it. The wide workspace is drawn at the decision: drawn ahead, its first layout and
+  // redraws as its data came in made the desktop load slower.
+  useEffect(() => {
+    let live = true;
+    const cancel = afterNextFrame(() => {
+      void preloadHome().then(() => {
+        if (live && isShown() && expectsHome(stores) && !isWideLayout()) nav.prepareRoot(renderHome);
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [stores, nav, isShown]);
 
   useEffect(() => {
-    const replaceWith = (Page: ComponentType) =>
-      nav.resetTo(() => <Page />, { fadeInMs: DESTINATION_FADE_MS });
+    const replaceWith = (render: () => ReactNode) => nav.resetTo(render, { fadeInMs: DESTINATION_FADE_MS });
     const navigate = async (): Promise<void> => {
       const result = await runLaunch({
         stores,
@@ -56,8 +73,8 @@ export function SplashScreen() {
         askToSignIn: (account) =>
           nav.show(() => <SplashSignInSheet account={account} />, { dismissible: false }),
       });
-      if (result === "home") replaceWith(HomePage);
-      else if (result === "pinLock") replaceWith(PinLockPage);
+      if (result === "home") replaceWith(renderHome);
+      else if (result === "pinLock") replaceWith(renderPinLock);
       else if (result === "biometricFailed") {
         await nav.show(() => <AuthRequiredDialog />, { dismissible: false });
         if (isShown()) await navigate();

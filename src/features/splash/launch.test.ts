@@ -8,7 +8,7 @@ import { AccountsProvider } from "../../providers/AccountsProvider";
 import { QuoteBook } from "../../providers/live/QuoteBook";
 import { startBackend, until } from "../../providers/live/testing/demoBackend";
 import { ManualTimers } from "../../providers/live/testing/ManualTimers";
-import { type LaunchContext, type LaunchStores, runLaunch } from "./launch";
+import { expectsHome, type LaunchContext, type LaunchStores, runLaunch } from "./launch";
 
 const NOW = Date.parse("2025-03-05T12:00:00.000Z");
 const MINUTE = 60_000;
@@ -241,5 +241,47 @@ describe("the lock step", () => {
     const l = await launch({ ...rest, accounts: withAccount ? [active()] : [] });
     expect(await l.run()).toBe(result);
     expect(l.calls.includes("authenticate")).toBe(rest.biometricAvailable === true && withAccount === true);
+  });
+});
+
+describe("the early guess that the launch goes home", () => {
+  const token = (minutesLeft: number, more: Partial<ConstructorParameters<typeof TradingAccount>[0]> = {}) =>
+    saved({
+      id: "1",
+      loginId: MAIN.login,
+      accessToken: "kept",
+      expiresAt: new Date(NOW + minutesLeft * MINUTE),
+      isActive: true,
+      ...more,
+    });
+
+  it.each([
+    { name: "a saved token good for more than five minutes", options: { accounts: [token(6)] }, home: true },
+    {
+      name: "such a token on the first account, none active",
+      options: { accounts: [token(60, { isActive: false })] },
+      home: true,
+    },
+    { name: "a token within five minutes of expiry", options: { accounts: [token(4)] }, home: false },
+    { name: "a PIN to enter", options: { accounts: [token(60)], hasPIN: true }, home: false },
+    {
+      name: "a biometric check",
+      options: { accounts: [token(60)], biometricEnabled: true, biometricAvailable: true },
+      home: false,
+    },
+    {
+      name: "only a saved password",
+      options: { accounts: [saved({ id: "1", loginId: MAIN.login, password: MAIN.password })] },
+      home: false,
+    },
+    { name: "no saved account", options: {}, home: false },
+  ])("with $name: $home", async ({ options, home }) => {
+    const l = await launch(options);
+    expect(expectsHome(l.context.stores)).toBe(home);
+    // A guess of home is one the launch then makes without a request.
+    if (home) {
+      expect(await l.run()).toBe("home");
+      expect(l.sent).toEqual([]);
+    }
   });
 });

@@ -8,7 +8,8 @@ import type { SettingsProvider } from "../../providers/SettingsProvider";
 /** What the launch reads and drives; the app's store registry fits. */
 export interface LaunchStores extends LiveDataStores {
   readonly settings: Pick<SettingsProvider, "biometricEnabled" | "hasPIN">;
-  readonly accounts: LiveDataStores["accounts"] & Pick<AccountsProvider, "silentAutoLogin" | "setActive">;
+  readonly accounts: LiveDataStores["accounts"] &
+    Pick<AccountsProvider, "silentAutoLogin" | "setActive" | "hasValidToken">;
   readonly biometric: Pick<BiometricService, "isAvailable" | "authenticate">;
 }
 
@@ -36,6 +37,17 @@ export async function beginSignedInSession(stores: LiveDataStores, serverUrl: st
     return;
   }
   signInOtherAccounts(stores.accounts);
+}
+
+/**
+ * Whether the launch is set to go straight to the home shell: a saved token still valid and no
+ * PIN or biometric check on the way. Only a guess made early; `runLaunch` decides.
+ */
+export function expectsHome({ accounts, settings }: LaunchStores): boolean {
+  const target = accounts.active ?? accounts.accounts[0];
+  return (
+    target !== undefined && accounts.hasValidToken(target) && !settings.hasPIN && !settings.biometricEnabled
+  );
 }
 
 /** The splash's decision once its animation and pause are over. */
