@@ -18,24 +18,10 @@ import { SYMBOLS } from "../server/symbols";
 import { withBuild } from "./support/build";
 import { showPhoneMarket } from "./support/marketTab";
 import { shiftDate } from "./support/pageDate";
+import { rendererMainThread, type TraceEvent } from "./support/trace";
 
 const TRACE_MS = Number(process.env.TALVEN_TRACE_MS ?? 5000);
 const WATCHLIST = [...SYMBOLS.map((s) => s.code), "EURCHF"].slice(0, 40);
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: {
-    name?: string;
-    data?: { functionName?: string; url?: string; type?: string; nodeName?: string };
-    beginData?: { dirtyObjects?: number };
-  };
-}
 
 await withBuild(async (staticDir) => {
   const server = await startDemoServer({
@@ -97,20 +83,9 @@ await withBuild(async (staticDir) => {
     }
     if (process.env.TALVEN_TRACE_OUT) writeFileSync(process.env.TALVEN_TRACE_OUT, buffer);
     const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] };
-    // The page's main thread: of the renderer main threads, the busiest.
-    const busiest = new Map<string, number>();
-    const mains = new Set(
-      traceEvents
-        .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-        .map((e) => `${e.pid}:${e.tid}`),
-    );
-    for (const e of traceEvents) {
-      const thread = `${e.pid}:${e.tid}`;
-      if (mains.has(thread)) busiest.set(thread, (busiest.get(thread) ?? 0) + 1);
-    }
-    const main = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0];
-    if (!main) throw new Error("no renderer main thread in the trace");
-    const onMain = traceEvents.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X" && e.dur);
+    const main = rendererMainThread(traceEvents);
+    if (main.length === 0) throw new Error("no renderer main thread in the trace");
+    const onMain = main.filter((e) => e.ph === "X" && e.dur);
     const seconds = TRACE_MS / 1000;
     const total = (name: string) =>
       onMain.reduce((sum, e) => sum + (e.name === name ? (e.dur ?? 0) / 1000 : 0), 0);

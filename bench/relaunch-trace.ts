@@ -23,6 +23,7 @@ import { SEED, START_TIME } from "../e2e/fixtures";
 import { startDemoServer } from "../server/index";
 import { withBuild } from "./support/build";
 import { shiftDate } from "./support/pageDate";
+import { rendererMainThread, type TraceEvent } from "./support/trace";
 
 const RUNS = Number(process.argv[2] ?? 3);
 const RATE = Number(process.env.RATE ?? 4);
@@ -37,19 +38,6 @@ const CATEGORIES = [
   "blink.user_timing",
   "loading",
 ];
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: {
-    name?: string;
-    data?: { url?: string; functionName?: string; requestId?: string; type?: string; frame?: string };
-  };
-}
 
 const SCRIPT = new Set(["EvaluateScript", "v8.compileModule", "v8.evaluateModule", "v8.compile"]);
 const RENDERING = new Set([
@@ -132,23 +120,8 @@ function originOf(events: readonly TraceEvent[], markAt: number): number {
 }
 
 function describe(events: readonly TraceEvent[], home: number, markAt: number): Array<[number, number]> {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const byThread = new Map<string, TraceEvent[]>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (!mains.has(key)) continue;
-    const list = byThread.get(key) ?? [];
-    list.push(e);
-    byThread.set(key, list);
-  }
-  const main = [...byThread.values()].sort(
-    (a, b) => b.filter((e) => e.name === "RunTask").length - a.filter((e) => e.name === "RunTask").length,
-  )[0];
-  if (!main) return [];
+  const main = rendererMainThread(events);
+  if (main.length === 0) return [];
   // The page's clock, from the mark the probe sets in the shell's frame callback.
   const mark = events.find((e) => e.name === "talven-home-frame");
   const origin = (mark?.ts ?? 0) - markAt * 1000;
@@ -192,10 +165,7 @@ function describe(events: readonly TraceEvent[], home: number, markAt: number): 
   console.log(
     `    from 2.6 s: style ${sum("UpdateLayoutTree").toFixed(1)} ms, layout ${sum("Layout").toFixed(1)} ms, paint ${sum("Paint").toFixed(1)} ms`,
   );
-  const finished = events.filter(
-    (e) =>
-      e.name === "ResourceFinish" && at(e.ts) >= from && at(e.ts) <= to && mains.has(`${e.pid}:${e.tid}`),
-  );
+  const finished = main.filter((e) => e.name === "ResourceFinish" && at(e.ts) >= from && at(e.ts) <= to);
   const sent = new Map(
     events.filter((e) => e.name === "ResourceSendRequest").map((e) => [e.args?.data?.requestId, e] as const),
   );

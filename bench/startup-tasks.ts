@@ -15,6 +15,7 @@ import { SEED, START_TIME } from "../e2e/fixtures";
 import { type DemoServer, startDemoServer } from "../server/index";
 import { withBuild } from "./support/build";
 import { shiftDate } from "./support/pageDate";
+import { rendererMainThread, type TraceEvent } from "./support/trace";
 
 const RUNS = Number(process.argv[2] ?? 3);
 /** Lighthouse's mobile CPU multiplier and the part of a task that does not block. */
@@ -29,16 +30,6 @@ const CATEGORIES = [
   "v8.execute",
   "blink.user_timing",
 ].join(",");
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { name?: string; data?: { url?: string; functionName?: string } };
-}
 
 interface Task {
   readonly startMs: number;
@@ -66,23 +57,7 @@ function labelOf(e: TraceEvent): string | null {
 
 /** The renderer's main thread: the thread named CrRendererMain that ran the most tasks. */
 function mainThreadTasks(events: readonly TraceEvent[], navigationTs: number): Task[] {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const byThread = new Map<string, TraceEvent[]>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (!mains.has(key) || e.ph !== "X") continue;
-    const list = byThread.get(key) ?? [];
-    list.push(e);
-    byThread.set(key, list);
-  }
-  const busiest = [...byThread.values()].sort(
-    (a, b) => b.filter((e) => e.name === "RunTask").length - a.filter((e) => e.name === "RunTask").length,
-  )[0];
-  if (!busiest) return [];
+  const busiest = rendererMainThread(events).filter((e) => e.ph === "X");
   const runs = busiest.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > 0);
   const inner = busiest.filter((e) => e.name !== "RunTask");
   return runs.map((task) => {
