@@ -70,6 +70,28 @@ function setUp(symbols: readonly string[]) {
   return { prices, clock, painter, parts, releases };
 }
 
+/**
+ * Four parts under an 8 ms target, every price moving each frame; frame n (from 1) draws each
+ * part in `msPerDraw(n)`. What each part showed, and how many parts each frame drew.
+ */
+function runFrames(frames: number, msPerDraw: (frame: number) => number) {
+  const symbols = ["A", "B", "C", "D"];
+  const prices = new Prices();
+  const clock = new HandClock();
+  const painter = new FramePainter(prices, { clock, targetMs: 8 });
+  const parts = symbols.map((s) => pricePart(prices, clock, s));
+  for (const { part } of parts) painter.add(part);
+  const drawnPerFrame: number[] = [];
+  for (let value = 1; value <= frames; value++) {
+    clock.msPerDraw = msPerDraw(value);
+    for (const s of symbols) prices.set(s, value);
+    const before = parts.reduce((n, p) => n + p.shown.length, 0);
+    clock.frame();
+    drawnPerFrame.push(parts.reduce((n, p) => n + p.shown.length, 0) - before);
+  }
+  return { parts, drawnPerFrame };
+}
+
 describe("FramePainter", () => {
   it("draws each part once a frame with the newest value, however many changes came in", () => {
     const { prices, clock, parts } = setUp(["EURUSD", "XAUUSD"]);
@@ -120,20 +142,7 @@ describe("FramePainter", () => {
   });
 
   it("when one part a frame is over the target, draws one every other frame, each the newest", () => {
-    const symbols = ["A", "B", "C", "D"];
-    const prices = new Prices();
-    const clock = new HandClock();
-    const painter = new FramePainter(prices, { clock, targetMs: 8 });
-    const parts = symbols.map((s) => pricePart(prices, clock, s));
-    for (const { part } of parts) painter.add(part);
-    clock.msPerDraw = 12;
-    const drawnPerFrame: number[] = [];
-    for (let value = 1; value <= 30; value++) {
-      for (const s of symbols) prices.set(s, value);
-      const before = parts.reduce((n, p) => n + p.shown.length, 0);
-      clock.frame();
-      drawnPerFrame.push(parts.reduce((n, p) => n + p.shown.length, 0) - before);
-    }
+    const { parts, drawnPerFrame } = runFrames(30, () => 12);
     // Once settled: one part, then a frame with none, in turn; two in one frame would run over.
     const tail = drawnPerFrame.slice(-10);
     expect(tail.filter((n) => n === 1)).toHaveLength(5);
@@ -148,21 +157,8 @@ describe("FramePainter", () => {
   });
 
   it("draws every frame again once one part a frame fits the target", () => {
-    const symbols = ["A", "B", "C", "D"];
-    const prices = new Prices();
-    const clock = new HandClock();
-    const painter = new FramePainter(prices, { clock, targetMs: 8 });
-    const parts = symbols.map((s) => pricePart(prices, clock, s));
-    for (const { part } of parts) painter.add(part);
-    const drawnPerFrame: number[] = [];
-    for (let value = 1; value <= 40; value++) {
-      // Slow frames first, then 6 ms a part: one a frame fits the 8 ms again.
-      clock.msPerDraw = value <= 20 ? 12 : 6;
-      for (const s of symbols) prices.set(s, value);
-      const before = parts.reduce((n, p) => n + p.shown.length, 0);
-      clock.frame();
-      drawnPerFrame.push(parts.reduce((n, p) => n + p.shown.length, 0) - before);
-    }
+    // Slow frames first, then 6 ms a part: one a frame fits the 8 ms again.
+    const { drawnPerFrame } = runFrames(40, (frame) => (frame <= 20 ? 12 : 6));
     expect(drawnPerFrame.slice(14, 20)).toContain(0);
     expect(drawnPerFrame.slice(-8)).toEqual(Array(8).fill(1));
   });
