@@ -39,12 +39,17 @@ export async function beginSignedInSession(stores: LiveDataStores, serverUrl: st
   signInOtherAccounts(stores.accounts);
 }
 
+/** The account the launch signs in: the active one, else the first saved. */
+function launchTarget(accounts: LaunchStores["accounts"]): TradingAccount | undefined {
+  return accounts.active ?? accounts.accounts[0];
+}
+
 /**
  * Whether the launch is set to go straight to the home shell: a saved token still valid and no
  * PIN or biometric check on the way. Only a guess made early; `runLaunch` decides.
  */
 export function expectsHome({ accounts, settings }: LaunchStores): boolean {
-  const target = accounts.active ?? accounts.accounts[0];
+  const target = launchTarget(accounts);
   return (
     target !== undefined && accounts.hasValidToken(target) && !settings.hasPIN && !settings.biometricEnabled
   );
@@ -54,8 +59,7 @@ export function expectsHome({ accounts, settings }: LaunchStores): boolean {
 export async function runLaunch(context: LaunchContext): Promise<LaunchResult> {
   const { stores, isShown } = context;
   if (!isShown()) return "stopped";
-  const saved = stores.accounts.accounts;
-  const target = stores.accounts.active ?? saved[0];
+  const target = launchTarget(stores.accounts);
   if (target !== undefined) {
     const signedIn = await stores.accounts.silentAutoLogin(target);
     if (!isShown()) return "stopped";
